@@ -1,0 +1,20 @@
+#!/usr/bin/env node
+// `npm test`: every check, in order; exits non-zero on the first failure.
+import { ensureInstalled, run } from './lib.mjs'
+
+await ensureInstalled()
+const steps = [
+  ['lint', ['npx', 'eslint', '.']],
+  ['typecheck', ['npm', 'run', '-s', 'typecheck']],
+  ['unit and component tests', ['npx', 'vitest', 'run']],
+  ['production build', ['npx', 'vite', 'build']],
+]
+for (const [name, cmd] of steps) {
+  console.log(`\n== ${name}`)
+  const code = await run(cmd[0], cmd.slice(1))
+  if (code !== 0) {
+    console.error(`\n${name} failed (exit ${code})`)
+    process.exit(code || 1)
+  }
+}
+console.log('\nall checks passed')

@@ -1,0 +1,63 @@
+/**
+ * Page hooks, called inside a page's setup. The page host provides the
+ * page context; components nested in a page reach the same page.
+ */
+import { inject } from 'vue'
+import { usePlatform } from '@/platform'
+import type { PageQuery } from '@/platform/types'
+import { PAGE_CONTEXT, type BackPressEvent, type NavigationBarButtonTap, type PageContext } from './page-context'
+
+function page(): PageContext {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) throw new Error('page hooks used outside a page')
+  return ctx
+}
+
+/** Once, with the decoded query, after the page's setup. */
+export function onLoad(cb: (query: PageQuery) => void): void {
+  page().hooks.load.push(cb)
+}
+/** After load, and each time the page comes back on top. */
+export function onShow(cb: () => void): void {
+  page().hooks.show.push(cb)
+}
+/** When another page covers this one, or the app goes to the background. */
+export function onHide(cb: () => void): void {
+  page().hooks.hide.push(cb)
+}
+/** When the page closes. */
+export function onUnload(cb: () => void): void {
+  page().hooks.unload.push(cb)
+}
+/** The platform pull-down refresh gesture (rows that enable it). */
+export function onPullDownRefresh(cb: () => void): void {
+  page().hooks.pullDownRefresh.push(cb)
+}
+/** The page scrolled to its bottom. */
+export function onReachBottom(cb: () => void): void {
+  page().hooks.reachBottom.push(cb)
+}
+/** A title-bar button was tapped. */
+export function onNavigationBarButtonTap(cb: (e: NavigationBarButtonTap) => void): void {
+  page().hooks.navigationBarButtonTap.push(cb)
+}
+/** Back gesture, key or arrow; return true to keep the page. */
+export function onBackPress(cb: (e: BackPressEvent) => boolean | void): void {
+  page().hooks.backPress.push(cb)
+}
+/** The query the page was opened with. */
+export function usePageQuery(): PageQuery {
+  return page().query
+}
+/** This page's route. */
+export function usePageRoute(): string {
+  return page().route
+}
+
+export function stopPullDownRefresh(): void {
+  usePlatform().navigation.stopPullDownRefresh()
+}
+
+export function setNavigationBarTitle(title: string): void {
+  usePlatform().navigation.setNavigationBarTitle(title)
+}

@@ -1,0 +1,59 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import mobileForever from 'postcss-mobile-forever'
+
+// Build-time settings: APP_* variables from the environment (see README).
+const env = (name: string, fallback: string) => process.env[name] ?? fallback
+
+export default defineConfig({
+  base: './',
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  define: {
+    __APP_SETTINGS__: JSON.stringify({
+      baseUrl: env('APP_BASE_URL', ''),
+      shareUrl: env('APP_SHARE_URL', ''),
+      devHostAppId: env('APP_DEV_HOST_APP_ID', 'HBuilder'),
+      androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
+      iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
+      aboutUrl: env('APP_ABOUT_URL', 'https://m.chengyan.example/about.php?lm=12'),
+      simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
+    }),
+  },
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  css: {
+    postcss: {
+      plugins: [
+        mobileForever({
+          appSelector: '#app',
+          viewportWidth: 750,
+          maxDisplayWidth: 600,
+          // Vant's own sizes are written for a 375 px wide design.
+          customLengthProperty: undefined,
+          exclude: [/node_modules[\\/]vant/],
+        }),
+      ],
+    },
+  },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    modulePreload: { polyfill: false },
+  },
+  server: {
+    proxy: process.env.APP_DEV_API ? { '/api': process.env.APP_DEV_API } : undefined,
+  },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['src/testing/setup.ts'],
+    restoreMocks: true,
+  },
+})
