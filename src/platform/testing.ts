@@ -29,6 +29,7 @@ export interface PlatformScript {
   consent: boolean
   launchArguments: string
   appId: string
+  userAgent: string
   /** Answer of the next confirm dialogs (a function sees the options). */
   modal: ModalResult | ((options: ModalOptions) => ModalResult | Promise<ModalResult>)
   actionSheet: number | null
@@ -96,6 +97,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     consent: true,
     launchArguments: '',
     appId: '__UNI__CHENGYAN',
+    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     modal: { confirm: true, cancel: false },
     actionSheet: null,
     pickFromList: null,
@@ -200,6 +202,9 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       getSystemInfo: async () => {
         record('device', 'getSystemInfo', [])
         return clone(s.systemInfo)
+      },
+      get userAgent() {
+        return s.userAgent
       },
       getLaunchArguments: () => s.launchArguments,
       getAppId: () => s.appId,

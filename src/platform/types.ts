@@ -142,6 +142,8 @@ export interface SystemInfo {
 export interface DeviceService {
   /** "android" or "ios", known synchronously from start. */
   readonly platform: 'android' | 'ios'
+  /** The user-agent text of the browser or web view running the app. */
+  readonly userAgent: string
   getSystemInfo(): Promise<SystemInfo>
   /** The text the app was opened with on its last launch or return to the foreground ("" when none). */
   getLaunchArguments(): string
