@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig, settings } from '@/app/config'
 import { parseRoute } from '@/common/route'
 import { installPlatform } from '@/platform'
@@ -73,12 +73,11 @@ describe('dateFmt', () => {
   )
 
   describe('in a zone west of UTC', () => {
-    const saved = process.env.TZ
     beforeAll(() => {
-      process.env.TZ = 'America/New_York'
+      vi.stubEnv('TZ', 'America/New_York')
     })
     afterAll(() => {
-      process.env.TZ = saved
+      vi.unstubAllEnvs()
     })
 
     it.each([
