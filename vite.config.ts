@@ -44,6 +44,7 @@ export default defineConfig({
   },
   build: {
     target: 'es2020',
+    manifest: true,
     cssCodeSplit: true,
     modulePreload: { polyfill: false },
   },
@@ -52,7 +53,7 @@ export default defineConfig({
   },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
   },
