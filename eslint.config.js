@@ -5,7 +5,7 @@ import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'e2e/artifacts/**', 'coverage/**', 'public/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'bench/.build/**', 'e2e/artifacts/**', 'coverage/**', 'public/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -1,0 +1,94 @@
+// Long list: the course catalogue holding 1,000 rows, scrolled 20,000 px by a scripted touch
+// gesture; the same catalogue at 100 rows is the reference for how the DOM grows with the rows.
+import { TAB, openTab } from '../lib/app'
+import { BenchPage } from '../lib/browser'
+import { pairRatios } from '../lib/stats'
+import type { Row } from '../lib/table'
+import { interleave, profile, type BenchContext } from './context'
+
+export const SCROLL_PX = 20_000
+const ROWS = { '1,000 rows': 1000, '100 rows': 100 } as const
+type Variant = keyof typeof ROWS
+const VARIANTS = Object.keys(ROWS) as Variant[]
+
+interface ListRun {
+  elements: number | null
+  elementsAfterScroll: number | null
+  /** Main-thread task time per 1,000 px scrolled. */
+  mainPer1000: number | null
+  longFrames: number | null
+  longestFrame: number | null
+  scrolled: number | null
+  reason?: string
+}
+
+const none = (reason: string): ListRun => ({ elements: null, elementsAfterScroll: null, mainPer1000: null, longFrames: null, longestFrame: null, scrolled: null, reason })
+
+async function setRows(origin: string, rows: number) {
+  await fetch(`${origin}/__bench/rows`, { method: 'POST', body: JSON.stringify({ rows }) })
+}
+
+async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promise<ListRun> {
+  await setRows(ctx.origin, rows)
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, profile(ctx, false), ctx.storage)
+  try {
+    await bp.goto(`${ctx.origin}/`)
+    await bp.settle(1000, 45_000)
+    if (!(await openTab(bp, TAB.course))) return none('no catalogue tab yet')
+    await bp.settle(1000, 60_000)
+    const elements = await bp.probe<number>('elementCount()')
+    if (!scroll) return { ...none(''), elements, reason: undefined }
+
+    await bp.probe('unwatch()')
+    const { width, height } = bp.page.viewportSize() ?? { width: 412, height: 823 }
+    const x = Math.round(width / 2)
+    const y = Math.round(height * 0.6)
+    const { scrollable } = await bp.probe<{ scrollable: number }>(`scrollStart(${x}, ${y})`)
+    if (scrollable < 1000) return { ...none(`the catalogue scrolls only ${Math.max(0, Math.round(scrollable))} px`), elements }
+    const before = await bp.metric('TaskDuration')
+    // ten 2,000 px swipes, each finger move at 2,000 px/s, without fling
+    await bp.cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -2000, repeatCount: SCROLL_PX / 2000, repeatDelayMs: 0, speed: 2000, gestureSourceType: 'touch', preventFling: true })
+    await new Promise((r) => setTimeout(r, 500))
+    const after = await bp.metric('TaskDuration')
+    const { distance, loafs } = await bp.probe<{ distance: number; loafs: { duration: number }[] }>('scrollEnd()')
+    const elementsAfterScroll = await bp.probe<number>('elementCount()')
+    return {
+      elements,
+      elementsAfterScroll,
+      mainPer1000: distance > 0 ? ((after - before) * 1000) / (distance / 1000) : null,
+      longFrames: loafs.filter((f) => f.duration > 50).length,
+      longestFrame: loafs.reduce((m, f) => Math.max(m, f.duration), 0),
+      scrolled: distance,
+    }
+  } finally {
+    await bp.close()
+  }
+}
+
+export async function longList(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown }> {
+  try {
+    const runs = await interleave(ctx, VARIANTS, async (v, i) => {
+      const r = await listRun(ctx, ROWS[v], v === '1,000 rows')
+      ctx.log(`list ${v} #${i + 1}: elements ${r.elements ?? '-'} → ${r.elementsAfterScroll ?? '-'}, main ${r.mainPer1000?.toFixed(1) ?? '-'} ms/1000 px, long frames ${r.longFrames ?? '-'} (max ${r.longestFrame?.toFixed(0) ?? '-'} ms), scrolled ${r.scrolled ?? '-'} px${r.reason ? ` (${r.reason})` : ''}`)
+      return r
+    })
+    const big = runs['1,000 rows']
+    const small = runs['100 rows']
+    const reason = big.find((r) => r.reason)?.reason
+    const scrolled = big.map((r) => r.scrolled).filter((d): d is number => d !== null)
+    const short = scrolled.some((d) => d < SCROLL_PX * 0.95) ? `scrolled ${Math.min(...scrolled)} px of ${SCROLL_PX}` : undefined
+    const rows: Row[] = [
+      { scenario: 'long list', figure: 'main thread per 1,000 px', unit: 'ms', values: big.map((r) => r.mainPer1000), note: reason ?? short },
+      { scenario: 'long list', figure: 'animation frames > 50 ms', unit: 'count', values: big.map((r) => r.longFrames), goal: { max: 0, text: 'none' }, note: reason },
+      { scenario: 'long list', figure: 'longest animation frame', unit: 'ms', values: big.map((r) => r.longestFrame), note: reason },
+      { scenario: 'long list', figure: 'DOM elements, 100 rows', unit: 'count', values: small.map((r) => r.elements), note: small.find((r) => r.reason)?.reason },
+      { scenario: 'long list', figure: 'DOM elements, 1,000 rows', unit: 'count', values: big.map((r) => r.elements), note: reason },
+      { scenario: 'long list', figure: 'DOM elements, 1,000 rows after scroll', unit: 'count', values: big.map((r) => r.elementsAfterScroll), note: reason },
+      // bounded: ten times the rows should not mean anywhere near ten times the nodes
+      { scenario: 'long list', figure: 'DOM elements, 1,000 / 100 rows', unit: 'x', values: pairRatios(big.map((r) => r.elementsAfterScroll ?? r.elements), small.map((r) => r.elements)), goal: { max: 2, text: '≤ 2× (bounded)' }, note: reason },
+    ]
+    return { rows, detail: runs }
+  } finally {
+    await setRows(ctx.origin, 0)
+  }
+}
