@@ -142,6 +142,7 @@ export interface SystemInfo {
 export interface DeviceService {
   /** "android" or "ios", known synchronously from start. */
   readonly platform: 'android' | 'ios'
+  readonly userAgent: string
   getSystemInfo(): Promise<SystemInfo>
   /** The text the app was opened with on its last launch or return to the foreground ("" when none). */
   getLaunchArguments(): string
