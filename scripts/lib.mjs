@@ -1,6 +1,6 @@
 // Helpers shared by the entry scripts.
 import { spawn } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { existsSync, lstatSync, readFileSync, statSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -17,6 +17,9 @@ export function run(cmd, args, options = {}) {
 
 /** Install npm packages when node_modules is missing or older than the lock file. */
 export async function ensureInstalled() {
+  // A symlinked node_modules is a tree shared between checkouts: installing here would
+  // empty it for all of them (npm removes the link's contents), so leave it to its owner.
+  if (existsSync(path.join(root, 'node_modules')) && lstatSync(path.join(root, 'node_modules')).isSymbolicLink()) return
   const marker = path.join(root, 'node_modules', '.package-lock.json')
   const lock = path.join(root, 'package-lock.json')
   const fresh = existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs
