@@ -1,4 +1,10 @@
-import { createApp } from 'vue'
-import App from './App.vue'
+import { bootstrap } from './app/bootstrap'
+import { createTestPlatform } from './platform/testing'
+import type { NavigationService, Platform } from './platform/types'
 
-createApp(App).mount('#app')
+// The platform of this build: for now the test double around the real navigator.
+function createPlatform(navigation: NavigationService): Platform {
+  return { ...createTestPlatform(), navigation }
+}
+
+void bootstrap(createPlatform)
