@@ -5,7 +5,7 @@ import type { PageLoader } from '@/app/page-components'
 import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
 import AppShell from './AppShell.vue'
-import { onLoad, onNavigationBarButtonTap, onReachBottom, setNavigationBarTitle } from './hooks'
+import { onBackPress, onLoad, onNavigationBarButtonTap, onPullDownRefresh, onReachBottom, setNavigationBarTitle } from './hooks'
 import { createNavigator } from './navigator'
 import type { NavigationBarButtonTap } from './page-context'
 
@@ -13,6 +13,8 @@ enableAutoUnmount(afterEach)
 
 const taps: Array<{ route: string; e: NavigationBarButtonTap }> = []
 let bottoms = 0
+let refreshes = 0
+let keepOnBack = false
 
 /** A page that counts its own clicks (to see its state survive) and records its button taps. */
 function testPage(route: string, label: string) {
@@ -21,6 +23,8 @@ function testPage(route: string, label: string) {
       const clicks = ref(0)
       onNavigationBarButtonTap((e) => taps.push({ route, e }))
       onReachBottom(() => bottoms++)
+      onPullDownRefresh(() => refreshes++)
+      onBackPress(() => keepOnBack)
       onLoad((q) => {
         if (q.title) setNavigationBarTitle(q.title)
       })
@@ -38,6 +42,8 @@ const fallback = (route: string): PageLoader => () => Promise.resolve({ default:
 async function shell() {
   taps.length = 0
   bottoms = 0
+  refreshes = 0
+  keepOnBack = false
   const nav = createNavigator()
   installPlatform({ ...createTestPlatform(), navigation: nav })
   await nav.reLaunch('/pages/index/index')
@@ -52,6 +58,17 @@ async function shell() {
     await flushPromises()
   }
   return { nav, wrapper, top, go }
+}
+
+/** Drag one finger over an element from one point to another, then lift it. */
+async function drag(el: Element, from: [number, number], to: [number, number]) {
+  const at = ([x, y]: [number, number]) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: y })]
+  const fire = (type: string, touches: Touch[]) =>
+    el.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
+  fire('touchstart', at(from))
+  for (let i = 1; i <= 4; i++) fire('touchmove', at([from[0] + ((to[0] - from[0]) * i) / 4, from[1] + ((to[1] - from[1]) * i) / 4]))
+  fire('touchend', [])
+  await flushPromises()
 }
 
 describe('app shell', () => {
@@ -134,5 +151,38 @@ describe('app shell', () => {
     await scrollTo(200)
     await scrollTo(455)
     expect(bottoms).toBe(2)
+  })
+
+  it('pulls down to refresh on rows that enable it, until the page stops it', async () => {
+    const { nav, top, go } = await shell()
+    const scroller = top().find('.page-frame__scroll').element
+    await drag(scroller, [200, 100], [200, 150])
+    expect(refreshes).toBe(0)
+    await drag(scroller, [200, 100], [200, 320])
+    expect(refreshes).toBe(1)
+    expect(top().find('.page-frame__pull--refreshing').exists()).toBe(true)
+    nav.stopPullDownRefresh()
+    await flushPromises()
+    expect(top().find('.page-frame__pull--refreshing').exists()).toBe(false)
+    await go(nav.navigateTo('/pages/user/order/order'))
+    await drag(top().find('.page-frame__scroll').element, [200, 100], [200, 320])
+    expect(refreshes).toBe(1)
+    expect(top().find('.page-frame__pull').exists()).toBe(false)
+  })
+
+  it('goes back on a swipe from the left edge, unless the page keeps itself', async () => {
+    const { nav, wrapper, go } = await shell()
+    const root = wrapper.find('.app-shell').element
+    root.getBoundingClientRect = () => DOMRect.fromRect({ x: 0, y: 0, width: 390, height: 844 })
+    const routes = () => nav.getCurrentPages().map((p) => p.route)
+    await go(nav.navigateTo('/pages/index/policy/detail'))
+    await drag(root, [60, 400], [300, 400]) // not from the edge
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/policy/detail'])
+    keepOnBack = true
+    await drag(root, [5, 400], [300, 400])
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/policy/detail'])
+    keepOnBack = false
+    await drag(root, [5, 400], [300, 400])
+    expect(routes()).toEqual(['pages/index/index'])
   })
 })
