@@ -6,6 +6,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToas
 import 'vant/es/toast/style'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
+import { consumeBack } from './back-events'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
 
 export function createVantFeedback(win: Window = window): FeedbackService {
@@ -37,15 +38,16 @@ export function createVantFeedback(win: Window = window): FeedbackService {
       const finish = (result: ModalResult) => {
         if (settled) return
         settled = true
-        win.removeEventListener('popstate', onBack)
+        win.removeEventListener('popstate', onBack, true)
         resolve(result)
       }
       // The browser's back button closes the dialog without an answer, like a phone's back key.
-      const onBack = () => {
+      const onBack = (event: Event) => {
+        consumeBack(event)
         closeDialog()
         finish({ confirm: false, cancel: false })
       }
-      win.addEventListener('popstate', onBack)
+      win.addEventListener('popstate', onBack, true)
       showDialog({
         title: o.title ?? '',
         message: o.content ?? '',
