@@ -9,6 +9,7 @@ const steps = [
   ['unit and component tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build']],
   ['bundle budget', ['node', 'scripts/bundle-budget.mjs']],
+  ['end-to-end', ['node', 'scripts/e2e.mjs']],
 ]
 for (const [name, cmd] of steps) {
   console.log(`\n== ${name}`)
