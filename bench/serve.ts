@@ -152,6 +152,8 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
   }
 
   let listRows = 0
+  /** Course-list answers widened since the row count was last set. */
+  let widened = 0
 
   async function combinedHome(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     // The floor's one request: the home configuration and its banners read together.
@@ -175,6 +177,7 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
     const answer = await backendRequest(backend, req.method ?? 'GET', url.pathname + url.search, req.headers, body)
     if (listRows > 0 && LIST_PATHS.has(url.pathname) && answer.status === 200) {
       const request = body.length ? (JSON.parse(body.toString('utf8')) as Json) : {}
+      widened++
       return json(res, widenList(JSON.parse(answer.body.toString('utf8')) as Json, request, listRows))
     }
     const headers = { ...answer.headers }
@@ -188,9 +191,12 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
     const p = url.pathname
     if (p === '/__bench/blank') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>')
     if (p === '/__bench/home') return combinedHome(req, res, url)
-    if (p === '/__bench/rows' && req.method === 'POST') {
-      listRows = Number((JSON.parse((await readBody(req)).toString('utf8')) as Json).rows ?? 0)
-      return json(res, { rows: listRows })
+    if (p === '/__bench/rows') {
+      if (req.method === 'POST') {
+        listRows = Number((JSON.parse((await readBody(req)).toString('utf8')) as Json).rows ?? 0)
+        widened = 0
+      }
+      return json(res, { rows: listRows, widened })
     }
     for (const [prefix, dir] of [['/__floor/', options.floor], ['/__snapshot/', options.snapshot], ['/', options.dist]] as const) {
       if (!p.startsWith(prefix)) continue

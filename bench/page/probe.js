@@ -6,8 +6,10 @@
 
   /** The attribute the first course card of the home page carries. */
   const CARD = '[elementtiming="course-card"]'
-  /** The attribute every live page container of the app shell carries. */
-  const PAGE = '[data-page-id]'
+  /** The attribute every live page container of the app shell carries; its route marks a frame too. */
+  const PAGE_ID = '[data-page-id]'
+  const PAGE_ROUTE = '[data-route]'
+  const pageSelector = () => (document.querySelector(PAGE_ID) ? PAGE_ID : PAGE_ROUTE)
 
   const b = {
     paints: {},
@@ -55,7 +57,11 @@
 
   let cardPending = false
   let framePending = null
-  const addsPage = (node) => node.nodeType === 1 && (node.matches(PAGE) || node.querySelector(PAGE) !== null)
+  const addsPage = (node) => {
+    if (node.nodeType !== 1) return false
+    const sel = pageSelector()
+    return node.matches(sel) || node.querySelector(sel) !== null
+  }
 
   const watcher = new MutationObserver((records) => {
     const now = performance.now()
@@ -127,14 +133,17 @@
     },
     /** Where to tap the first course card: its centre, once it is on screen. */
     cardPoint() {
-      const card = document.querySelector(CARD)
+      // the first card that is rendered: cards of pages kept below the top one are hidden
+      const card = Array.from(document.querySelectorAll(CARD)).find((el) => el.getClientRects().length > 0)
       if (!card) return null
       card.scrollIntoView({ block: 'center' })
       const r = card.getBoundingClientRect()
       return visible(card) ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
     },
+    /** Live page containers, and the attribute that marked them. */
     pageCount() {
-      return document.querySelectorAll(PAGE).length
+      const sel = pageSelector()
+      return { count: document.querySelectorAll(sel).length, by: sel }
     },
     elementCount() {
       return document.getElementsByTagName('*').length

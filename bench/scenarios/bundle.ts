@@ -1,26 +1,18 @@
-// Bundle sizes from the production build, read by the same code as the budget check in npm test.
-import { spawnSync } from 'node:child_process'
+// Bundle sizes from the production build, measured by the same code as the budget check in npm test.
 import path from 'node:path'
+import { BUDGET, measureBundle } from '../../scripts/bundle-budget.mjs'
 import type { Row } from '../lib/table'
 
-interface Measured {
-  homeBuilt: boolean
-  firstScreen: { js: number; css: number }
-  pages: { page: string; js: number; css: number; afterFirstScreenJs: number; afterFirstScreenCss: number }[]
-}
-
 export async function bundle(root: string): Promise<{ rows: Row[]; detail: unknown }> {
-  const r = spawnSync(process.execPath, [path.join(root, 'scripts', 'bundle-budget.mjs'), '--json', '--dist', path.join(root, 'dist')], { encoding: 'utf8' })
-  if (r.status !== 0) throw new Error(`bundle sizes: ${r.stderr}`)
-  const m = JSON.parse(r.stdout) as Measured
+  const m = measureBundle(path.join(root, 'dist'))
   const kb = (bytes: number) => [bytes / 1024]
   const note = m.homeBuilt ? undefined : 'home page not built yet: entry only'
   const rows: Row[] = [
-    { scenario: 'bundle (gzip)', figure: 'first screen JavaScript', unit: 'KB', values: kb(m.firstScreen.js), goal: { max: 80, text: '≤ 80 KB' }, note },
-    { scenario: 'bundle (gzip)', figure: 'first screen CSS', unit: 'KB', values: kb(m.firstScreen.css), goal: { max: 20, text: '≤ 20 KB' }, note },
+    { scenario: 'bundle (gzip)', figure: 'first screen JavaScript', unit: 'KB', values: kb(m.firstScreen.js), goal: { max: BUDGET.js / 1024, text: `≤ ${BUDGET.js / 1024} KB` }, note },
+    { scenario: 'bundle (gzip)', figure: 'first screen CSS', unit: 'KB', values: kb(m.firstScreen.css), goal: { max: BUDGET.css / 1024, text: `≤ ${BUDGET.css / 1024} KB` }, note },
     ...m.pages.flatMap((p): Row[] => [
-      { scenario: 'bundle (gzip)', figure: `${p.page} JS (+ not yet loaded)`, unit: 'KB', values: kb(p.js), note: `+${(p.afterFirstScreenJs / 1024).toFixed(1)} KB` },
-      { scenario: 'bundle (gzip)', figure: `${p.page} CSS`, unit: 'KB', values: kb(p.css) },
+      { scenario: 'bundle (gzip)', figure: `${p.page} JS`, unit: 'KB', values: kb(p.js), note: `${(p.afterFirstScreenJs / 1024).toFixed(1)} KB to fetch after the first screen` },
+      { scenario: 'bundle (gzip)', figure: `${p.page} CSS`, unit: 'KB', values: kb(p.css), note: `${(p.afterFirstScreenCss / 1024).toFixed(1)} KB to fetch after the first screen` },
     ]),
   ]
   return { rows, detail: m }

@@ -1,5 +1,5 @@
-// Long list: the course catalogue holding 1,000 rows, scrolled 20,000 px by a scripted touch
-// gesture; the same catalogue at 100 rows is the reference for how the DOM grows with the rows.
+// Long list: the course catalogue holding 1,000 rows, scrolled 20,000 px by scripted touch
+// swipes; the same catalogue at 100 rows is the reference for how the DOM grows with the rows.
 import { TAB, openTab } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import { pairRatios } from '../lib/stats'
@@ -24,6 +24,26 @@ interface ListRun {
 
 const none = (reason: string): ListRun => ({ elements: null, elementsAfterScroll: null, mainPer1000: null, longFrames: null, longestFrame: null, scrolled: null, reason })
 
+const SWIPE_PX = 500
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/**
+ * One finger swipe upwards at about 1,500 px/s (25 px per 16 ms frame). The finger rests before
+ * it lifts, so no fling carries the list on and the distance stays what the finger moved.
+ */
+async function swipe(bp: BenchPage, x: number, fromY: number, toY: number) {
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
+    bp.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
+  await touch('touchStart', fromY)
+  for (let y = fromY - 25; y >= toY; y -= 25) {
+    await touch('touchMove', y)
+    await sleep(16)
+  }
+  await sleep(100)
+  await touch('touchMove', toY)
+  await touch('touchEnd')
+}
+
 async function setRows(origin: string, rows: number) {
   await fetch(`${origin}/__bench/rows`, { method: 'POST', body: JSON.stringify({ rows }) })
 }
@@ -36,21 +56,24 @@ async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promis
     await bp.settle(1000, 45_000)
     if (!(await openTab(bp, TAB.course))) return none('no catalogue tab yet')
     await bp.settle(1000, 60_000)
+    const { widened } = (await (await fetch(`${ctx.origin}/__bench/rows`)).json()) as { widened: number }
+    if (widened === 0) return none('the catalogue asked for no course list')
     const elements = await bp.probe<number>('elementCount()')
     if (!scroll) return { ...none(''), elements, reason: undefined }
 
     await bp.probe('unwatch()')
     const { width, height } = bp.page.viewportSize() ?? { width: 412, height: 823 }
     const x = Math.round(width / 2)
-    const y = Math.round(height * 0.6)
+    // swipes run from 85% to 85% − 500 px of the height: below the fixed top bar, above the tab bar
+    const y = Math.round(height * 0.85)
     const { scrollable } = await bp.probe<{ scrollable: number }>(`scrollStart(${x}, ${y})`)
     if (scrollable < 1000) return { ...none(`the catalogue scrolls only ${Math.max(0, Math.round(scrollable))} px`), elements }
     const before = await bp.metric('TaskDuration')
-    // ten 2,000 px swipes, each finger move at 2,000 px/s, without fling
-    await bp.cdp.send('Input.synthesizeScrollGesture', { x, y, yDistance: -2000, repeatCount: SCROLL_PX / 2000, repeatDelayMs: 0, speed: 2000, gestureSourceType: 'touch', preventFling: true })
-    await new Promise((r) => setTimeout(r, 500))
+    for (let i = 0; i < SCROLL_PX / SWIPE_PX; i++) await swipe(bp, x, y, y - SWIPE_PX)
+    await sleep(500)
     const after = await bp.metric('TaskDuration')
     const { distance, loafs } = await bp.probe<{ distance: number; loafs: { duration: number }[] }>('scrollEnd()')
+    if (distance < 1000) return { ...none(`the catalogue did not scroll (${Math.round(distance)} px)`), elements }
     const elementsAfterScroll = await bp.probe<number>('elementCount()')
     return {
       elements,

@@ -13,13 +13,21 @@ interface Reading {
   nodes: number
   listeners: number
   documents: number
-  pages: number
+  /** Live page containers; null when the shell marks none. */
+  pages: number | null
+  pagesBy: string
 }
 
 interface MemoryRun {
   first: Reading | null
   last: Reading | null
   reason?: string
+  skipped: string[]
+}
+
+async function pages(bp: BenchPage): Promise<{ pages: number | null; pagesBy: string }> {
+  const { count, by } = await bp.probe<{ count: number; by: string }>('pageCount()')
+  return { pages: count > 0 ? count : null, pagesBy: by }
 }
 
 async function read(bp: BenchPage): Promise<Reading> {
@@ -32,24 +40,26 @@ async function read(bp: BenchPage): Promise<Reading> {
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     documents: counters.documents,
-    pages: await bp.probe<number>('pageCount()'),
+    ...(await pages(bp)),
   }
 }
 
-/** One cycle; the reason it could not be walked, or null. */
-async function cycle(bp: BenchPage): Promise<string | null> {
+/** One cycle: the reason it could not be walked (or null), and the steps it had to leave out. */
+async function cycle(bp: BenchPage): Promise<{ reason: string | null; skipped: string[] }> {
   const settle = () => bp.settle(500, 20_000)
-  if (!(await openTab(bp, TAB.course))) return 'no catalogue tab yet'
+  const skipped: string[] = []
+  if (!(await openTab(bp, TAB.course))) return { reason: 'no catalogue tab yet', skipped }
   await settle()
-  if (!(await tapFirstCard(bp))) return 'no course card in the catalogue'
+  if (await tapFirstCard(bp)) {
+    await settle()
+    await bp.page.goBack()
+    await settle()
+  } else skipped.push('the course step (no course card in the catalogue yet)')
+  if (!(await openTab(bp, TAB.study))) return { reason: 'no study tab yet', skipped }
   await settle()
-  await bp.page.goBack()
+  if (!(await openTab(bp, TAB.home))) return { reason: 'no home tab yet', skipped }
   await settle()
-  if (!(await openTab(bp, TAB.study))) return 'no study tab yet'
-  await settle()
-  if (!(await openTab(bp, TAB.home))) return 'no home tab yet'
-  await settle()
-  return null
+  return { reason: null, skipped }
 }
 
 async function memoryRun(ctx: BenchContext): Promise<MemoryRun> {
@@ -60,18 +70,20 @@ async function memoryRun(ctx: BenchContext): Promise<MemoryRun> {
     await bp.settle(500, 20_000)
     await bp.probe('unwatch()')
     let first: Reading | null = null
+    const skipped = new Set<string>()
     for (let c = 1; c <= CYCLES; c++) {
-      const reason = await cycle(bp)
-      if (reason) return { first, last: null, reason }
+      const walked = await cycle(bp)
+      walked.skipped.forEach((s) => skipped.add(s))
+      if (walked.reason) return { first, last: null, reason: walked.reason, skipped: [...skipped] }
       if (c === 1) first = await read(bp)
     }
-    return { first, last: await read(bp) }
+    return { first, last: await read(bp), skipped: [...skipped] }
   } finally {
     await bp.close()
   }
 }
 
-export async function memory(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown }> {
+export async function memory(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
   const runs: MemoryRun[] = []
   for (let i = 0; i < ctx.runs; i++) {
     const r = await memoryRun(ctx)
@@ -82,7 +94,9 @@ export async function memory(ctx: BenchContext): Promise<{ rows: Row[]; detail: 
     if (r.reason) break
   }
   const reason = runs.find((r) => r.reason)?.reason
-  const at = (pick: (r: Reading) => number, which: 'first' | 'last') => runs.map((r) => (r[which] ? pick(r[which]) : null))
+  const at = (pick: (r: Reading) => number | null, which: 'first' | 'last') => runs.map((r) => (r[which] ? pick(r[which]) : null))
+  const pagesBy = runs.find((r) => r.last)?.last?.pagesBy
+  const pagesNote = reason ?? (pagesBy === undefined ? undefined : runs.some((r) => r.last?.pages === null) ? 'the shell marks no page container' : `counted by ${pagesBy}`)
   const mb = (x: number) => x / 2 ** 20
   const rows: Row[] = [
     { scenario: 'memory', figure: 'JS heap after cycle 1', unit: 'MB', values: at((r) => mb(r.heap), 'first'), note: reason },
@@ -99,14 +113,15 @@ export async function memory(ctx: BenchContext): Promise<{ rows: Row[]; detail: 
     { scenario: 'memory', figure: `DOM nodes after cycle ${CYCLES}`, unit: 'count', values: at((r) => r.nodes, 'last'), note: reason },
     { scenario: 'memory', figure: 'JS event listeners after cycle 1', unit: 'count', values: at((r) => r.listeners, 'first'), note: reason },
     { scenario: 'memory', figure: `JS event listeners after cycle ${CYCLES}`, unit: 'count', values: at((r) => r.listeners, 'last'), note: reason },
-    { scenario: 'memory', figure: `live pages [data-page-id] after cycle ${CYCLES}`, unit: 'count', values: at((r) => r.pages, 'last'), goal: { max: 3, text: '≤ 3 (tab pages)' }, note: reason },
+    { scenario: 'memory', figure: `live pages after cycle ${CYCLES}`, unit: 'count', values: at((r) => r.pages, 'last'), goal: { max: 3, text: '≤ 3 (tab pages)' }, note: pagesNote },
     {
       scenario: 'memory',
       figure: `pages left alive, cycle ${CYCLES} − cycle 1`,
       unit: 'count',
-      values: runs.map((r) => (r.first && r.last ? r.last.pages - r.first.pages : null)),
-      note: reason,
+      values: runs.map((r) => (r.first?.pages != null && r.last?.pages != null ? r.last.pages - r.first.pages : null)),
+      note: pagesNote,
     },
   ]
-  return { rows, detail: runs }
+  const skipped = [...new Set(runs.flatMap((r) => r.skipped))]
+  return { rows, detail: runs, notes: skipped.map((s) => `memory cycles left out ${s}`) }
 }

@@ -63,7 +63,7 @@ export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail
   })
   const reason = runs['chunk cached'].find((r) => r.reason)?.reason
   const byAttribute = VARIANTS.every((v) => runs[v].some((r) => r.pagedByAttribute))
-  const frameNote = reason ?? (byAttribute ? 'first frame with the new [data-page-id]' : 'first frame with new nodes: no [data-page-id] in the shell')
+  const frameNote = reason ?? (byAttribute ? 'first frame holding the new page container' : 'first frame with new nodes: no page container marked')
   const rows: Row[] = VARIANTS.flatMap((v): Row[] => [
     { scenario: 'page push', figure: `tap → page frame painted, ${v}`, unit: 'ms', values: runs[v].map((r) => r.frame), note: v === 'chunk cached' ? frameNote : undefined },
     {
