@@ -53,7 +53,7 @@ export class BenchPage {
     readonly context: BrowserContext,
     readonly page: Page,
     readonly cdp: CDPSession,
-    readonly throttle: Throttle,
+    private throttle: Throttle,
   ) {}
 
   static async open(browser: Browser, origin: string, throttle: Throttle, storage: Record<string, unknown> = {}): Promise<BenchPage> {
@@ -96,6 +96,12 @@ export class BenchPage {
     }
     this.cdp.on('Network.loadingFinished', done)
     this.cdp.on('Network.loadingFailed', done)
+  }
+
+  /** Switch to another throttling from now on. */
+  async useThrottle(throttle: Throttle) {
+    this.throttle = throttle
+    await this.applyThrottle()
   }
 
   async applyThrottle() {

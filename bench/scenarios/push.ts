@@ -21,6 +21,7 @@ interface PushRun {
 }
 
 const VARIANTS = ['chunk cached', 'chunk not cached'] as const
+const UNTHROTTLED = { cpuRate: 1, network: false, cacheDisabled: false }
 
 async function home(bp: BenchPage, origin: string) {
   await bp.goto(`${origin}/`)
@@ -28,15 +29,17 @@ async function home(bp: BenchPage, origin: string) {
 }
 
 async function pushRun(ctx: BenchContext, cached: boolean): Promise<PushRun> {
-  const bp = await BenchPage.open(ctx.browser, ctx.origin, profile(ctx, false), ctx.storage)
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, cached ? UNTHROTTLED : profile(ctx, false), ctx.storage)
   try {
-    await home(bp, ctx.origin)
     if (cached) {
-      // open the page once, then start over: its chunk is in the HTTP cache, not yet in this document
+      // open the page once at full speed (what is cached does not depend on speed), then start over
+      // on the profile: its chunk is in the HTTP cache, not yet in this document
+      await home(bp, ctx.origin)
       if (!(await tapFirstCard(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: 'no course card on the home page' }
       await bp.settle(1000, 30_000)
-      await home(bp, ctx.origin)
+      await bp.useThrottle(profile(ctx, false))
     }
+    await home(bp, ctx.origin)
     const before = bp.page.url()
     await bp.probe('resetTaps()')
     if (!(await tapFirstCard(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: 'no course card on the home page' }
