@@ -1,0 +1,30 @@
+import { describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { installPlatform } from '@/platform'
+import { createTestPlatform } from '@/platform/testing'
+import { registerGlobalComponents } from './index'
+
+describe('registerGlobalComponents', () => {
+  it('lets a page place every frame component by its tag', () => {
+    installPlatform(createTestPlatform())
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const wrapper = mount(
+      {
+        template: `
+          <div>
+            <cu-custom bgColor="bg-white" isBack><template #content>标题</template></cu-custom>
+            <x-tabs :tabs="[{ label: '全部' }]" :tabCur="0" />
+            <x-pull-refresh :modelValue="false"><x-bottom /></x-pull-refresh>
+            <x-empty type="order" />
+            <x-modal isShow modalName="ConfirmModal" />
+            <plus-error><x-loading /></plus-error>
+          </div>`,
+      },
+      { global: { plugins: [{ install: registerGlobalComponents }] } },
+    )
+    expect(warn).not.toHaveBeenCalled()
+    for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading']) {
+      expect(wrapper.find(selector).exists(), selector).toBe(true)
+    }
+  })
+})
