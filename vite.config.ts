@@ -55,5 +55,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     setupFiles: ['src/testing/setup.ts'],
     restoreMocks: true,
+    // Vant's modules import their own CSS; let Vite handle them instead of Node.
+    server: { deps: { inline: ['vant'] } },
   },
 })

@@ -29,7 +29,8 @@ export interface PlatformScript {
   consent: boolean
   launchArguments: string
   appId: string
-  userAgent: string
+  /** The browser's user agent; by default a phone of `systemInfo.platform`. */
+  userAgent?: string
   /** Answer of the next confirm dialogs (a function sees the options). */
   modal: ModalResult | ((options: ModalOptions) => ModalResult | Promise<ModalResult>)
   actionSheet: number | null
@@ -85,6 +86,11 @@ export const androidSystemInfo: SystemInfo = {
   version: '1.1.8',
 }
 
+const IOS_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/16.6 Mobile/15E148 Safari/604.1'
+const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/116.0.0.0 Mobile Safari/537.36'
+
 export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPlatform {
   const calls: PlatformCall[] = []
   const memory = new Map<string, unknown>()
@@ -97,7 +103,6 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     consent: true,
     launchArguments: '',
     appId: '__UNI__CHENGYAN',
-    userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0 Mobile Safari/537.36',
     modal: { confirm: true, cancel: false },
     actionSheet: null,
     pickFromList: null,
@@ -199,12 +204,12 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       get platform() {
         return s.systemInfo.platform === 'ios' ? 'ios' : 'android'
       },
+      get userAgent() {
+        return s.userAgent ?? (s.systemInfo.platform === 'ios' ? IOS_USER_AGENT : ANDROID_USER_AGENT)
+      },
       getSystemInfo: async () => {
         record('device', 'getSystemInfo', [])
         return clone(s.systemInfo)
-      },
-      get userAgent() {
-        return s.userAgent
       },
       getLaunchArguments: () => s.launchArguments,
       getAppId: () => s.appId,

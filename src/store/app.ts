@@ -8,26 +8,13 @@ import { ref, shallowRef } from 'vue'
 import { customBarHeight, layout } from '@/app/config'
 import { usePlatform } from '@/platform'
 import type { SystemInfo } from '@/platform/types'
+import type { UserInfo as StudentRecord } from '@/api/types'
 
-/** The logged-in student's record as the back end returns it. */
-export interface UserInfo {
-  id?: number | string
-  avatar?: string
-  name?: string
-  userTag?: string
-  phone?: string
-  /** In fen. */
-  balance?: number
-  college_id?: number | string
-  college?: string
-  province?: string
-  major?: string
-  id_card?: string
-  qq?: string
-  cover?: string
-  nick_name?: string
-  [key: string]: unknown
-}
+/**
+ * The logged-in student's record as `selectUserInfo` returns it; every field
+ * may be missing before a login or in a record cached by an older version.
+ */
+export type UserInfo = Partial<StudentRecord> & { [key: string]: unknown }
 
 export interface LocationInfo {
   province?: string

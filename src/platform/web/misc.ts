@@ -1,0 +1,56 @@
+import type { MiscService } from '../types'
+
+function copyWithTextarea(doc: Document, text: string): boolean {
+  const area = doc.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;'
+  doc.body.appendChild(area)
+  try {
+    area.select()
+    return doc.execCommand('copy')
+  } catch {
+    return false
+  } finally {
+    area.remove()
+  }
+}
+
+export function createWebMisc(win: Window): MiscService {
+  const doc = win.document
+  return {
+    async setClipboard(text) {
+      try {
+        await win.navigator.clipboard.writeText(text)
+        return
+      } catch {
+        // no clipboard API, or not allowed here (plain http, no user gesture): try the old way
+      }
+      if (!copyWithTextarea(doc, text)) throw new Error('setClipboardData:fail')
+    },
+    makePhoneCall(phone) {
+      const link = doc.createElement('a')
+      link.href = `tel:${phone}`
+      link.click()
+    },
+    openURL(url) {
+      // Web pages open beside the app; other schemes (another app's address) hand over to the system.
+      if (/^https?:/i.test(url)) {
+        const opened = win.open(url, '_blank')
+        if (opened) opened.opener = null
+        else win.location.href = url
+      } else {
+        win.location.href = url
+      }
+    },
+    hideKeyboard() {
+      const active = doc.activeElement as HTMLElement | null
+      if (typeof active?.blur === 'function') active.blur()
+    },
+    previewImage(urls, current = 0) {
+      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
+        showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
+      })
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import type { PaymentService } from '../types'
+import type { SimSettings } from './sim'
+
+const NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
+/** Called after a simulated payment succeeded, before `pay` resolves (e.g. to confirm it with the demo back end). */
+export type SimulatedPaymentConfirm = (payment: { provider: string; orderInfo: unknown }) => Promise<void>
+
+/** Payment on the simulated phone: the configured outcome, or a sheet that asks. */
+export function createSimPayment(sim: () => SimSettings, confirm?: SimulatedPaymentConfirm): PaymentService {
+  return {
+    async getProviders() {
+      const { payment } = sim()
+      if (payment === 'fail') throw new Error('getProvider:fail')
+      return [...payment]
+    },
+    async pay(o) {
+      const s = sim()
+      if (s.payment === 'fail' || !s.payment.includes(o.provider)) throw new Error('requestPayment:fail provider not available')
+      let outcome: string = s.payResult
+      if (outcome === 'ask') {
+        const { askSheet } = await import('./overlays')
+        outcome = await askSheet({
+          title: `模拟支付 ${NAMES[o.provider] ?? o.provider}`,
+          text: '这是模拟的支付，不会扣款。',
+          buttons: [
+            { key: 'cancel', label: '取消' },
+            { key: 'success', label: '支付成功', primary: true },
+          ],
+          dismissKey: 'cancel',
+        })
+      }
+      if (outcome === 'cancel') throw new Error('requestPayment:fail cancel')
+      if (outcome !== 'success') throw new Error('requestPayment:fail')
+      if (!confirm) return
+      try {
+        await confirm({ provider: o.provider, orderInfo: o.orderInfo })
+      } catch (e) {
+        throw new Error(`requestPayment:fail ${e instanceof Error ? e.message : String(e)}`)
+      }
+    },
+  }
+}
+
+/** A browser without a simulated phone offers no payment services. */
+export function createNoPayment(): PaymentService {
+  return {
+    getProviders: async () => [],
+    pay: async () => {
+      throw new Error('requestPayment:fail not supported')
+    },
+  }
+}
