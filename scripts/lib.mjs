@@ -1,6 +1,7 @@
 // Helpers shared by the entry scripts.
 import { spawn } from 'node:child_process'
-import { existsSync, readFileSync, statSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
@@ -15,18 +16,27 @@ export function run(cmd, args, options = {}) {
   })
 }
 
-/** Install npm packages when node_modules is missing or older than the lock file. */
+/**
+ * Install npm packages on a fresh clone (`npm ci`), or bring an existing
+ * node_modules up to date (`npm install`, never wiping it) when the lock file
+ * changed since the last install.
+ */
 export async function ensureInstalled() {
-  const marker = path.join(root, 'node_modules', '.package-lock.json')
+  const modules = path.join(root, 'node_modules')
   const lock = path.join(root, 'package-lock.json')
-  const fresh = existsSync(marker) && existsSync(lock) && statSync(marker).mtimeMs >= statSync(lock).mtimeMs
-  if (fresh) return
-  console.log('== installing npm packages')
-  const code = await run('npm', existsSync(lock) ? ['ci', '--no-audit', '--no-fund'] : ['install', '--no-audit', '--no-fund'])
+  const stamp = path.join(modules, '.chengyan-install-stamp')
+  const want = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'no-lock'
+  const have = existsSync(stamp) ? readFileSync(stamp, 'utf8').trim() : ''
+  const populated = existsSync(path.join(modules, '.bin'))
+  if (populated && have === want) return
+  const args = !populated && existsSync(lock) ? ['ci'] : ['install']
+  console.log(`== installing npm packages (npm ${args[0]})`)
+  const code = await run('npm', [...args, '--no-audit', '--no-fund'])
   if (code !== 0) {
     console.error('npm install failed')
     process.exit(code)
   }
+  writeFileSync(stamp, want)
 }
 
 export function readJson(file) {
