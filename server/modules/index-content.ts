@@ -54,7 +54,8 @@ interface SeedItem {
   item: Omit<ItemRow, 'course_id'>
 }
 
-const cover = (n: number) => `/static/demo/covers/cover-${String((n % 12) + 1).padStart(2, '0')}.png`
+// Covers 01–04 are drawn for the four subjects, in their order.
+const cover = (s: number) => `/static/demo/covers/cover-${String(s + 1).padStart(2, '0')}.png`
 const avatar = (n: number) => `/static/demo/avatars/teacher-${(n % 8) + 1}.png`
 
 const base = { start_time: null, live_status: null, lecturer_name: null, lecturer_avatar: null, live_url: null }
@@ -69,7 +70,7 @@ function seedItems(subject: string, s: number): SeedItem[] {
       ...base,
       course_type: 'live',
       name: `${subject}直播课 ${title}`,
-      cover: cover(n),
+      cover: cover(s),
       price: 0,
       class_type: '直播班',
       subject,
@@ -88,18 +89,18 @@ function seedItems(subject: string, s: number): SeedItem[] {
     ['强化提升班', 39900],
     ['真题串讲班', 19900],
   ].forEach(([kind, price], i) => {
-    add('xskc', '', { ...base, course_type: 'online', name: `${subject}${kind}`, cover: cover(s * 3 + i + 4), price: Number(price), class_type: String(kind), subject, type: '专升本', province: '全国' })
+    add('xskc', '', { ...base, course_type: 'online', name: `${subject}${kind}`, cover: cover(s), price: Number(price), class_type: String(kind), subject, type: '专升本', province: '全国' })
   })
-  add('mskc', '', { ...base, course_type: 'offline', name: `${subject}周末面授班（全国联报）`, cover: cover(s + 8), price: 168000, class_type: '面授班', subject, type: '成人高考', province: '全国' })
+  add('mskc', '', { ...base, course_type: 'offline', name: `${subject}周末面授班（全国联报）`, cover: cover(s), price: 168000, class_type: '面授班', subject, type: '成人高考', province: '全国' })
   for (const province of PROVINCES) {
     const short = shortProvinceName(province.name)
-    add('mskc', province.name, { ...base, course_type: 'offline', name: `${short}·${subject}面授冲刺班`, cover: cover(province.id + s), price: 198000, class_type: '面授班', subject, type: '成人高考', province: province.name })
+    add('mskc', province.name, { ...base, course_type: 'offline', name: `${short}·${subject}面授冲刺班`, cover: cover(s), price: 198000, class_type: '面授班', subject, type: '成人高考', province: province.name })
   }
   ;[
     ['考点精编讲义', 4800],
     ['历年真题汇编', 3600],
   ].forEach(([kind, price], i) => {
-    add('xxzl', '', { ...base, course_type: 'material', name: `${subject}${kind}`, cover: cover(s * 2 + i + 6), price: Number(price), class_type: '纸质教材', subject, type: '学习资料', province: '全国' })
+    add('xxzl', '', { ...base, course_type: 'material', name: `${subject}${kind}`, cover: cover(s), price: Number(price), class_type: '纸质教材', subject, type: '学习资料', province: '全国' })
   })
   return items
 }

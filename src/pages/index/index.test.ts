@@ -184,6 +184,17 @@ describe('start-up', () => {
     expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="cart-badge"]').exists()).toBe(false)
   })
+
+  it('with nothing loaded, a failed configuration offers a retry that loads it', async () => {
+    const { page, api } = await openHome({ routes: { [CONFIG_KEY]: new Error('request:fail') } })
+    const retry = () => page.wrapper.find('.home__retry')
+    expect(retry().text()).toBe('课程内容加载失败，点击重试')
+    api.on({ [CONFIG_KEY]: ok(CONFIG) })
+    await retry().trigger('click')
+    await flushPromises()
+    expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)
+    expect(retry().exists()).toBe(false)
+  })
 })
 
 describe('province lookup', () => {
