@@ -105,11 +105,6 @@ function main() {
   mkdirSync(path.dirname(cityFile), { recursive: true })
   writeFileSync(cityFile, `${JSON.stringify({ hot, groups }, null, 2)}\n`)
 
-  const provinceFile = path.join(root, 'server/data/city-province.json')
-  mkdirSync(path.dirname(provinceFile), { recursive: true })
-  const table = Object.fromEntries(groups.flatMap((g) => g.lists).map((name) => [name, rows.find((r) => r.name === name).province]))
-  writeFileSync(provinceFile, `${JSON.stringify(table, null, 2)}\n`)
-
   // A listing to read through after each run: letter, reading, name, province.
   if (process.argv.includes('--list')) {
     for (const g of groups) {

@@ -3,7 +3,10 @@ import { cityData } from './cities'
 import cityProvince from '../../../server/data/city-province.json'
 
 const all = cityData.groups.flatMap((g) => g.lists)
-const provinceOf: Record<string, string> = cityProvince
+// The demo back end's city table: city name → province code, and code → province name.
+const provinceOf: Record<string, string> = Object.fromEntries(
+  Object.entries(cityProvince.prefectures).map(([city, code]) => [city, (cityProvince.provinces as Record<string, string>)[String(code)] ?? '']),
+)
 
 function groupOf(city: string): string | undefined {
   return cityData.groups.find((g) => g.lists.includes(city))?.title
