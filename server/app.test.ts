@@ -1,0 +1,205 @@
+// @vitest-environment node
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from './app'
+import { defineModule } from './lib/module'
+import { modules } from './modules'
+import { testServer, type TestServer } from './testing'
+
+const CHINESE = /[\u4e00-\u9fa5]/
+
+describe('bad input always gets a refusal envelope', () => {
+  let t: TestServer
+  let token: string
+  beforeAll(async () => {
+    t = await testServer()
+    token = await t.login('13912340001')
+  })
+  afterAll(() => t.close())
+
+  const huge = JSON.stringify({ phone: '13912340001', pad: 'x'.repeat(1024 * 1024 + 10) })
+  it.each([
+    ['a wrong type', 'POST', '/api/v1/sms/send', { payload: '{"phone":{"n":1}}' }, 400],
+    ['an array for a record', 'POST', '/api/v1/sms/send', { payload: '[1,2]' }, 400],
+    ['a missing field', 'GET', '/api/v1/region/getProvinceByCity', {}, 400],
+    ['a too long field', 'POST', '/api/v1/student/update', { payload: JSON.stringify({ name: '林'.repeat(33) }) }, 400],
+    ['a huge body', 'POST', '/api/v1/sms/send', { payload: huge }, 413],
+    ['a body that is not JSON', 'POST', '/api/v1/sms/send', { payload: '{"phone":' }, 400],
+    ['a body that is not JSON text at all', 'POST', '/api/v1/sms/send', { payload: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415],
+    ['an unknown operation', 'POST', '/api/v1/no/such/thing', {}, 404],
+    ['an unknown operation read', 'GET', '/api/v1/no/such/thing', {}, 404],
+  ] as const)('%s', async (_name, method, url, options, code) => {
+    const res = await t.call(method, url, { token, ...options })
+    expect(res.status).toBe(200)
+    expect(res.body).toMatchObject({ code, data: null })
+    expect(res.body.msg).toMatch(CHINESE)
+  })
+
+  it('names the field that failed its check', async () => {
+    const res = await t.call('GET', '/api/v1/region/getProvinceByCity', {})
+    expect(res.body.msg).toBe('请提供城市名称')
+    const wrong = await t.call('POST', '/api/v1/code/login', { payload: '{"phone":"13912340001","code":{"a":1}}' })
+    expect(wrong.body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+  })
+
+  it('takes a JSON post without a body as an empty record', async () => {
+    const empty = await t.call('POST', '/api/v1/sms/send', { payload: '' })
+    expect(empty.body).toMatchObject({ code: 400, msg: '请填写手机号码' })
+    const noType = await t.app.inject({ method: 'POST', url: '/api/v1/sms/send' })
+    expect(noType.json()).toMatchObject({ code: 400, msg: '请填写手机号码' })
+    const logout = await t.call('POST', '/api/v1/code/logout', { token, payload: '' })
+    expect(logout.body.code).toBe(200)
+  })
+
+  it('answers a GET that carries the JSON content type', async () => {
+    const res = await t.call('GET', '/api/v1/colleges/getProvince')
+    expect(res.body.code).toBe(200)
+  })
+})
+
+describe('unexpected failures', () => {
+  it('become a 500 envelope, and the server keeps answering', async () => {
+    const broken = defineModule({
+      name: 'broken',
+      migrations: [],
+      async plugin(app) {
+        app.post('/api/v1/broken', { config: { auth: 'public' } }, async () => {
+          throw new Error('disk on fire')
+        })
+      },
+    })
+    const t = await testServer({ modules: [...modules, broken] })
+    const res = await t.call('POST', '/api/v1/broken', { data: {} })
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: 500, msg: '服务器繁忙，请稍后再试', data: null })
+    expect(res.body.msg).not.toContain('disk')
+    expect((await t.call('GET', '/api/v1/colleges/getProvince')).body.code).toBe(200)
+    await t.close()
+  })
+})
+
+describe('tokens', () => {
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer()
+  })
+  afterAll(() => t.close())
+
+  it.each([
+    ['no header', {}],
+    ['an empty bearer', { authorization: 'Bearer ' }],
+    ['an unknown token', { authorization: `Bearer ${'ab'.repeat(32)}` }],
+    ['a malformed token', { authorization: 'Bearer not-a-token' }],
+    ['another scheme', { authorization: 'Basic Zm9vOmJhcg==' }],
+  ])('%s answers 401 where a login is needed', async (_name, headers) => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/student/info', headers })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 401, data: null })
+  })
+
+  it('a newer login of the same account turns the older token into 409', async () => {
+    const first = await t.login('13912340002')
+    expect((await t.call('GET', '/api/v1/student/info', { token: first })).body.code).toBe(200)
+    const second = await t.login('13912340002')
+    expect((await t.call('GET', '/api/v1/student/info', { token: first })).body.code).toBe(409)
+    expect((await t.call('GET', '/api/v1/student/info', { token: second })).body.code).toBe(200)
+    // Another account's login leaves this one alone.
+    await t.login('13912340003')
+    expect((await t.call('GET', '/api/v1/student/info', { token: second })).body.code).toBe(200)
+  })
+
+  it('logout ends the token', async () => {
+    const token = await t.login('13912340004')
+    expect((await t.call('POST', '/api/v1/code/logout', { token })).body.code).toBe(200)
+    expect((await t.call('GET', '/api/v1/student/info', { token })).body.code).toBe(401)
+  })
+
+  it('stores only a hash of the token', async () => {
+    const token = await t.login('13912340005')
+    const stored = t.app.db.prepare('SELECT token_hash FROM sessions').pluck().all() as string[]
+    expect(stored).not.toContain(token)
+    expect(stored.some((hash) => hash.length === 64)).toBe(true)
+  })
+
+  it('public operations never answer 401 or 409, whatever token comes along', async () => {
+    const stale = await t.login('13912340006')
+    await t.login('13912340006')
+    const publicCalls = [
+      ['GET', '/api/v1/colleges/getProvince', undefined],
+      ['GET', '/api/v1/colleges/list', { province_id: 33 }],
+      ['GET', '/api/v1/region/getProvinceByCity', { city_name: '杭州市' }],
+      ['POST', '/api/v1/sms/send', { phone: '13912340007' }],
+      ['POST', '/api/v1/code/login', { phone: '13912340007', code: '000000' }],
+      ['POST', '/api/v1/qq/login', { openId: 'QQ-OPEN-1' }],
+      ['POST', '/api/v1/wx/login', { openId: 'WX-OPEN-1' }],
+    ] as const
+    for (const token of [stale, 'ab'.repeat(32), 'garbage']) {
+      for (const [method, url, data] of publicCalls) {
+        t.clock.now += 61_000
+        const res = await t.call(method, url, { token, data })
+        expect([401, 409], `${method} ${url}`).not.toContain(res.body.code)
+      }
+    }
+  })
+})
+
+describe('serving the web build', () => {
+  const dir = mkdtempSync(path.join(tmpdir(), 'chengyan-static-'))
+  mkdirSync(path.join(dir, 'static'))
+  writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>澄砚学苑</title>')
+  writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer({ staticDir: dir })
+  })
+  afterAll(async () => {
+    await t.close()
+    rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('serves the app at / and pictures under /static/', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-type']).toContain('text/html')
+    expect(page.body).toContain('澄砚学苑')
+    const logo = await t.app.inject({ method: 'GET', url: '/static/logo.png' })
+    expect(logo.statusCode).toBe(200)
+    expect(logo.headers['content-type']).toBe('image/png')
+  })
+
+  it('keeps the API in JSON beside the files', async () => {
+    const missing = await t.app.inject({ method: 'GET', url: '/api/v1/nothing/here' })
+    expect(missing.headers['content-type']).toContain('application/json')
+    expect(missing.json()).toMatchObject({ code: 404 })
+    expect((await t.app.inject({ method: 'GET', url: '/api/v1/student/info' })).json()).toMatchObject({ code: 401 })
+    expect((await t.app.inject({ method: 'GET', url: '/static/none.png' })).statusCode).toBe(404)
+    expect((await t.app.inject({ method: 'GET', url: '/../package.json' })).statusCode).toBe(404)
+  })
+})
+
+describe('the database file', () => {
+  it('keeps its data across restarts and seeds only once', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-db-'))
+    try {
+      const first = await buildServer({ dataDir, smsCode: '111111' })
+      expect(first.db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(first.db.pragma('foreign_keys', { simple: true })).toBe(1)
+      await first.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone: '13912340010' } })
+      const login = await first.inject({ method: 'POST', url: '/api/v1/code/login', payload: { phone: '13912340010', code: '111111' } })
+      const token = login.json<{ token: string }>().token
+      const counts = (app: typeof first) => app.db.prepare('SELECT (SELECT COUNT(*) FROM colleges) AS colleges, (SELECT COUNT(*) FROM students) AS students').get()
+      const before = counts(first)
+      await first.close()
+
+      const second = await buildServer({ dataDir })
+      expect(counts(second)).toEqual(before)
+      const info = await second.inject({ method: 'GET', url: '/api/v1/student/info', headers: { authorization: `Bearer ${token}` } })
+      expect(info.json()).toMatchObject({ code: 200, data: { phone: '13912340010' } })
+      await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,32 @@
+/**
+ * The shape of a back-end area. Each file under server/modules exports one
+ * `ServerModule`; server/modules/index.ts lists them in load order (a module's
+ * tables and seed may use those of the modules above it).
+ */
+import type { FastifyInstance } from 'fastify'
+import type { Db, SchemaPart } from '../db'
+
+export interface ServerSettings {
+  /** Fixed SMS code for tests and demos; random six digits when unset. */
+  smsCode?: string
+  /** Where SMS codes go (the demo has no SMS gateway). */
+  deliverSms: (phone: string, code: string, sendType: string) => void
+}
+
+/** What every module's routes receive. */
+export interface ModuleContext {
+  db: Db
+  /** Current time in ms; tests move it. */
+  now: () => number
+  settings: ServerSettings
+}
+
+export interface ServerModule extends SchemaPart {
+  /** Registers the module's routes (full paths, /api/v1/...). */
+  plugin: (app: FastifyInstance, ctx: ModuleContext) => Promise<void>
+}
+
+/** Identity helper that checks a module's shape where it is declared. */
+export function defineModule(mod: ServerModule): ServerModule {
+  return mod
+}

@@ -1,0 +1,41 @@
+/**
+ * Runs the demo back end. Settings (environment):
+ *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist; empty for the API only),
+ *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log).
+ */
+import { buildServer } from './app'
+
+const env = process.env
+const port = Number(env.PORT ?? 8080)
+const host = env.HOST ?? '127.0.0.1'
+
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${env.PORT}"`)
+  process.exit(1)
+}
+
+const app = await buildServer({
+  dataDir: env.DATA_DIR || '.data',
+  staticDir: env.STATIC_DIR ?? 'dist',
+  smsCode: env.SMS_FIXED_CODE || undefined,
+  logger: true,
+})
+
+try {
+  await app.listen({ port, host })
+} catch (err) {
+  const code = (err as NodeJS.ErrnoException).code
+  console.error(code === 'EADDRINUSE' ? `Port ${port} is in use; set PORT to another one.` : String(err))
+  process.exit(1)
+}
+
+const address = app.server.address()
+const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+const shownPort = typeof address === 'object' && address ? address.port : port
+console.log(`澄砚学苑 is running at http://${shownHost}:${shownPort}/ (demo back end, SMS codes are printed here)`)
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}

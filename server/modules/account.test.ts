@@ -1,0 +1,209 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { SMS_MAX_TRIES } from '../lib/sms'
+import { TEST_SMS_CODE, testServer, type TestServer } from '../testing'
+import { DEMO_PHONE, type StudentRecord } from './account'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await testServer()
+})
+afterEach(() => t.close())
+
+const send = (phone: string, extra: Record<string, unknown> = {}) => t.call('POST', '/api/v1/sms/send', { data: { phone, ...extra } })
+const codeLogin = (phone: string, code = TEST_SMS_CODE) => t.call<{ id: number }>('POST', '/api/v1/code/login', { data: { phone, code } })
+const info = (token: string) => t.call<StudentRecord>('GET', '/api/v1/student/info', { token })
+const studentCount = () => t.app.db.prepare('SELECT COUNT(*) FROM students').pluck().get() as number
+
+describe('SMS codes', () => {
+  it('sends a code and logs in with it once', async () => {
+    expect((await send('13912345678')).body).toEqual({ code: 200, msg: '验证码已发送', data: null })
+    const login = await codeLogin('13912345678')
+    expect(login.body).toMatchObject({ code: 200, msg: '登录成功' })
+    expect(login.body.token).toMatch(/^[0-9a-f]{64}$/)
+    expect((await codeLogin('13912345678')).body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+  })
+
+  it.each([
+    ['', '请填写手机号码'],
+    ['1391234567', '手机号码格式错误'],
+    ['12912345678', '手机号码格式错误'],
+    ['139123456789', '手机号码格式错误'],
+  ])('refuses the phone "%s"', async (phone, msg) => {
+    expect((await send(phone)).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses an unknown send_type and accepts "invite"', async () => {
+    expect((await send('13912345678', { send_type: 'admin' })).body).toMatchObject({ code: 400, msg: '短信类型错误' })
+    expect((await send('13912345678', { send_type: 'invite' })).body.code).toBe(200)
+  })
+
+  it('lets a phone ask once a minute', async () => {
+    expect((await send('13912345678')).body.code).toBe(200)
+    t.clock.now += 30_000
+    const again = await send('13912345678')
+    expect(again.body).toMatchObject({ code: 429, msg: '验证码发送过于频繁，请30秒后再试' })
+    expect((await send('13912345679')).body.code).toBe(200)
+    t.clock.now += 30_000
+    expect((await send('13912345678')).body.code).toBe(200)
+  })
+
+  it('lets a code expire after five minutes', async () => {
+    await send('13912345678')
+    t.clock.now += 5 * 60_000
+    expect((await codeLogin('13912345678')).body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    t.clock.now += 1_000
+    await send('13912345678')
+    t.clock.now += 5 * 60_000 - 1
+    expect((await codeLogin('13912345678')).body.code).toBe(200)
+  })
+
+  it('kills a code after repeated wrong tries', async () => {
+    await send('13912345678')
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await codeLogin('13912345678', '000000')).body.code).toBe(400)
+    expect((await codeLogin('13912345678')).body.code).toBe(400)
+  })
+
+  it('keeps login codes and invitation codes apart', async () => {
+    await send('13912345678', { send_type: 'invite' })
+    expect((await codeLogin('13912345678')).body.code).toBe(400)
+  })
+
+  it('draws random codes when none is fixed, and stores none in the clear', async () => {
+    const sent: string[] = []
+    const r = await testServer({ smsCode: undefined, onSmsCode: (_phone, code) => sent.push(code) })
+    await r.call('POST', '/api/v1/sms/send', { data: { phone: '13912345678' } })
+    expect(sent[0]).toMatch(/^\d{6}$/)
+    const stored = JSON.stringify(r.app.db.prepare('SELECT * FROM sms_codes').all())
+    expect(stored).not.toContain(sent[0])
+    const login = await r.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code: sent[0] } })
+    expect(login.body.code).toBe(200)
+    await r.close()
+  })
+})
+
+describe('code login', () => {
+  it('creates the student on the first login only, with an empty name', async () => {
+    const before = studentCount()
+    const first = await t.login('13912345678')
+    const second = await t.login('13912345678')
+    expect(studentCount()).toBe(before + 1)
+    const a = await info(first)
+    const b = await info(second)
+    expect(a.body.code).toBe(409)
+    expect(b.body.data).toMatchObject({ phone: '13912345678', name: '', college: null, balance: 0 })
+  })
+
+  it('refuses bad input with codes that do not end a login', async () => {
+    expect((await codeLogin('123', TEST_SMS_CODE)).body).toMatchObject({ code: 400, msg: '手机号码格式错误' })
+    expect((await codeLogin('13912345678', '')).body).toMatchObject({ code: 400, msg: '请输入验证码' })
+  })
+
+  it('gives the demo student a complete record', async () => {
+    const token = await t.login(DEMO_PHONE)
+    const res = await info(token)
+    expect(res.body.data).toMatchObject({
+      name: '林小澄',
+      phone: DEMO_PHONE,
+      province: 33,
+      college: { colleges_name: '杭州城市学院', province_id: 33 },
+      balance: 12800,
+    })
+    const record = res.body.data as StudentRecord
+    expect(record.college_id).toBe(record.college?.id)
+    for (const key of ['id_card', 'major', 'faculty', 'enrollment_year', 'college_class', 'shen_ben_time'] as const) expect(record[key]).not.toBe('')
+  })
+})
+
+describe('QQ login', () => {
+  const qq = (profile: Record<string, unknown>, provider = 'qq') => t.call<{ id: number }>('POST', `/api/v1/${provider}/login`, { data: profile })
+
+  it('creates the student from the profile and finds it again', async () => {
+    const first = await qq({ openId: 'OPEN-1', nickName: '青衫', avatarUrl: 'https://q.example/a.png' })
+    expect(first.body).toMatchObject({ code: 200, msg: '登录成功' })
+    const record = await info(first.body.token as string)
+    expect(record.body.data).toMatchObject({ name: '', nick_name: '青衫', cover: 'https://q.example/a.png', phone: '' })
+    // The platform may nest the profile and spell the id in lower case.
+    const again = await qq({ userInfo: { openid: 'OPEN-1', nickname: '青衫客' } })
+    expect(again.body.data?.id).toBe(first.body.data?.id)
+    expect((await info(again.body.token as string)).body.data?.nick_name).toBe('青衫客')
+  })
+
+  it.each([
+    ['an unknown provider', 'wx', { openId: 'OPEN-2' }, '不支持的登录方式'],
+    ['a profile without openid', 'qq', { nickName: '无名' }, 'QQ授权信息无效'],
+  ])('refuses %s', async (_name, provider, profile, msg) => {
+    expect((await qq(profile, provider)).body).toMatchObject({ code: 400, msg })
+  })
+})
+
+describe('student information form', () => {
+  let token: string
+  const form = () => ({ name: '周小禾', phone: '13912345678', code: '123456', province: 33, college_id: collegeIn(33), shen_ben_time: '2026', faculty: '经管学院', major: '会计学', enrollment_year: '2023', college_class: '会计2301班', id_card: '', qq: '' })
+  const collegeIn = (province: number) => t.app.db.prepare('SELECT id FROM colleges WHERE province_id = ? ORDER BY id LIMIT 1').pluck().get(province) as number
+  const update = (data: Record<string, unknown>) => t.call<StudentRecord>('POST', '/api/v1/student/update', { token, data })
+
+  beforeEach(async () => {
+    token = await t.login('13912345678')
+  })
+
+  it('saves the form and the record shows it', async () => {
+    const res = await update({ ...form(), college: { id: 1, colleges_name: 'ignored' }, id_card: '33010620001332001x', qq: '12345' })
+    expect(res.body.code).toBe(200)
+    const record = (await info(token)).body.data
+    expect(record).toMatchObject({ name: '周小禾', province: 33, province_name: '浙江省', college_id: collegeIn(33), major: '会计学', id_card: '33010620001332001x', qq: '12345' })
+    expect(record?.college?.id).toBe(collegeIn(33))
+  })
+
+  it('accepts ids sent as text and leaves out fields it was not sent', async () => {
+    await update(form())
+    const { major: _major, faculty: _faculty, ...rest } = form()
+    expect((await update({ ...rest, province: '33', college_id: String(collegeIn(33)), name: '周禾' })).body.code).toBe(200)
+    expect((await info(token)).body.data).toMatchObject({ name: '周禾', major: '会计学', faculty: '经管学院' })
+  })
+
+  it.each([
+    ['a malformed ID card before an empty name', { id_card: '12345', name: '' }, '请填写正确的身份证号码！'],
+    ['an empty name', { name: '  ' }, '请填写姓名'],
+    ['a bad phone', { phone: '1234' }, '手机号码格式错误'],
+    ['no province', { province: '' }, '请选择报考省份'],
+    ['an unknown province', { province: 99 }, '请选择报考省份'],
+    ['no college', { college_id: '' }, '请选择就读院校'],
+    ['an unknown college', { college_id: 999999 }, '请选择就读院校'],
+    ['a QQ number with letters', { qq: '12a45' }, 'QQ号码格式错误'],
+    ['a year that is not one', { shen_ben_time: '明年' }, '升本年份格式错误'],
+    ['a name that is not text', { name: { first: '周' } }, '姓名格式错误'],
+    ['a name too long', { name: '周'.repeat(33) }, '姓名格式错误'],
+  ])('refuses %s', async (_name, change, msg) => {
+    const before = (await info(token)).body.data
+    const res = await update({ ...form(), ...change })
+    expect(res.body).toMatchObject({ code: 400, msg })
+    expect((await info(token)).body.data).toEqual(before)
+  })
+
+  it("refuses another account's phone", async () => {
+    expect((await update({ ...form(), phone: DEMO_PHONE })).body).toMatchObject({ code: 400, msg: '该手机号已绑定其他账号' })
+  })
+
+  it('changes only the student of the token, whatever ids the body names', async () => {
+    const demo = await t.login(DEMO_PHONE)
+    const demoBefore = (await info(demo)).body.data
+    await update({ ...form(), id: demoBefore?.id, student_id: demoBefore?.id, buyer_id: demoBefore?.id })
+    expect((await info(demo)).body.data).toEqual(demoBefore)
+    expect((await info(token)).body.data?.name).toBe('周小禾')
+  })
+})
+
+describe('account deletion', () => {
+  it('deletes the student and its logins; the phone starts afresh', async () => {
+    const token = await t.login('13912345678')
+    const id = (await info(token)).body.data?.id
+    await t.call('POST', '/api/v1/student/update', { token, data: { name: '将注销', phone: '13912345678', province: 33, college_id: 1 } })
+    expect((await t.call('POST', '/api/v1/student/delete', { token })).body).toMatchObject({ code: 200 })
+    expect((await info(token)).body.code).toBe(401)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE student_id = ?').pluck().get(id)).toBe(0)
+    const again = await t.login('13912345678')
+    expect((await info(again)).body.data).toMatchObject({ name: '' })
+    expect((await info(again)).body.data?.id).not.toBe(id)
+  })
+})

@@ -1,0 +1,12 @@
+/**
+ * The back-end areas, in load order: a module's tables and seed may use those
+ * of the modules above it. Add one line per new module.
+ */
+import type { ServerModule } from '../lib/module'
+import { accountModule } from './account'
+import { regionModule } from './region'
+
+export const modules: readonly ServerModule[] = [
+  regionModule,
+  accountModule,
+]
