@@ -8,6 +8,7 @@ const steps = [
   ['typecheck', ['npm', 'run', '-s', 'typecheck']],
   ['unit and component tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build']],
+  ['end-to-end', ['node', 'scripts/e2e.mjs']],
 ]
 for (const [name, cmd] of steps) {
   console.log(`\n== ${name}`)

@@ -3,6 +3,8 @@
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist; empty for the API only),
  *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log).
  */
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { buildServer } from './app'
 
 const env = process.env
@@ -14,9 +16,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1)
 }
 
+const staticDir = env.STATIC_DIR ?? 'dist'
 const app = await buildServer({
   dataDir: env.DATA_DIR || '.data',
-  staticDir: env.STATIC_DIR ?? 'dist',
+  staticDir,
   smsCode: env.SMS_FIXED_CODE || undefined,
   logger: true,
 })
@@ -32,7 +35,12 @@ try {
 const address = app.server.address()
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
 const shownPort = typeof address === 'object' && address ? address.port : port
-console.log(`澄砚学苑 is running at http://${shownHost}:${shownPort}/ (demo back end, SMS codes are printed here)`)
+const origin = `http://${shownHost}:${shownPort}/`
+if (staticDir && existsSync(path.join(staticDir, 'index.html'))) {
+  console.log(`澄砚学苑 is running at ${origin} (demo back end, SMS codes are printed here)`)
+} else {
+  console.log(`澄砚学苑 demo back end (API only) is running at ${origin}api/ (SMS codes are printed here)`)
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -1,11 +1,12 @@
 #!/usr/bin/env node
 // Rasterise our own artwork: every scripts/artwork/svg/<path>.svg becomes public/<path>.png.
 // Run by hand after changing a drawing (`node scripts/artwork/render.mjs [filter]`); the PNGs are committed.
-import { readdirSync, readFileSync, mkdirSync, statSync } from 'node:fs'
+import { readdirSync, readFileSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../chromium.mjs'
 import { root } from '../lib.mjs'
+import { toPalettePng } from './png-palette.mjs'
 
 const svgRoot = path.join(root, 'scripts/artwork/svg')
 const filter = process.argv[2] ?? ''
@@ -30,7 +31,10 @@ for (const file of files) {
   const rel = path.relative(svgRoot, file).replace(/\.svg$/, '.png')
   const out = path.join(root, 'public', rel)
   mkdirSync(path.dirname(out), { recursive: true })
-  await page.locator('svg').first().screenshot({ path: out, omitBackground: true })
-  console.log(`${rel} ${width}x${height}`)
+  const shot = await page.locator('svg').first().screenshot({ omitBackground: true })
+  // Flat drawings keep their look in an indexed PNG at a fraction of the bytes.
+  const { png, exact } = toPalettePng(shot)
+  writeFileSync(out, png)
+  console.log(`${rel} ${width}x${height} ${png.length} bytes${png === shot ? '' : exact ? ' (indexed)' : ' (indexed, edges mapped)'}`)
 }
 await browser.close()
