@@ -1,4 +1,17 @@
-import { createApp } from 'vue'
-import App from './App.vue'
+import { bootstrap } from './app/bootstrap'
+import { installAppHooks, onLaunch, registerUpdateCheck } from './app/launch'
+import { registerGlobalComponents } from './components'
+import { createWebPlatform } from './platform/web'
 
-createApp(App).mount('#app')
+void bootstrap(createWebPlatform, {
+  configure: registerGlobalComponents,
+  launch: () => {
+    // The update checker gets its address as soon as the code runs, before the launch hook.
+    registerUpdateCheck()
+    void onLaunch()
+  },
+  // Deep links navigate, so they wait for the first page.
+  started: () => {
+    installAppHooks()
+  },
+})

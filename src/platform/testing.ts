@@ -158,6 +158,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       getCurrentPages: () => stack.map((p) => ({ route: p.route, query: { ...p.query } })),
       stopPullDownRefresh: () => record('navigation', 'stopPullDownRefresh', []),
       setNavigationBarTitle: (title) => record('navigation', 'setNavigationBarTitle', [title]),
+      setTabBarVisible: (visible) => record('navigation', 'setTabBarVisible', [visible]),
     },
     storage: {
       get<T>(key: string): T | undefined {

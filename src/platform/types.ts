@@ -32,6 +32,8 @@ export interface NavigationService {
   stopPullDownRefresh(): void
   /** Change the title of the top page's title bar. */
   setNavigationBarTitle(title: string): void
+  /** Show or hide the bottom tab bar (tab pages only draw it). */
+  setTabBarVisible(visible: boolean): void
 }
 
 /** Synchronous JSON key-value storage that survives restarts. */

@@ -8,6 +8,7 @@ import type { Component } from 'vue'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import type { PageQuery } from '@/platform/types'
+import { registerGlobalComponents } from '@/components'
 import { createPageHooks, PAGE_CONTEXT, type NavigationBarButtonTap, type PageContext } from '@/shell/page-context'
 
 export interface MountedPage {
@@ -57,7 +58,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
     attachTo: document.body,
     global: {
       ...restGlobal,
-      plugins: [pinia, ...plugins],
+      plugins: [pinia, { install: registerGlobalComponents }, ...plugins],
       provide: { ...provide, [PAGE_CONTEXT as symbol]: context },
     },
   })

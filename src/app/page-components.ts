@@ -1,0 +1,37 @@
+/**
+ * Page components by route: the page for route `pages/a/b` is the file
+ * `src/pages/a/b.vue`, loaded lazily so each page is its own chunk. Adding a
+ * page means creating its file; a registered route without a file yet shows
+ * the shared "not yet available" page.
+ */
+import type { Component } from 'vue'
+import { findPage } from './pages'
+
+export type PageModule = { default: Component }
+export type PageLoader = () => Promise<PageModule>
+
+/** "../pages/user/order/detail.vue" → "pages/user/order/detail". */
+export function routeOfModulePath(path: string): string {
+  return path.replace(/^(\.\.\/|\/src\/)/, '').replace(/\.vue$/, '')
+}
+
+/** Index loaders by route, keeping only files that are registered pages. */
+export function indexPageModules(modules: Record<string, PageLoader>): Map<string, PageLoader> {
+  const index = new Map<string, PageLoader>()
+  for (const [path, loader] of Object.entries(modules)) {
+    const route = routeOfModulePath(path)
+    if (findPage(route)) index.set(route, loader)
+  }
+  return index
+}
+
+const pageModules = indexPageModules(
+  import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/unavailable.vue']),
+)
+
+const unavailable: PageLoader = () => import('../pages/unavailable.vue')
+
+/** The loader of a route's page component; the shared placeholder when its file does not exist yet. */
+export function pageLoader(route: string, index: Map<string, PageLoader> = pageModules): PageLoader {
+  return index.get(route.replace(/^\/+/, '')) ?? unavailable
+}
