@@ -84,24 +84,26 @@ function seedItems(subject: string, s: number): SeedItem[] {
       live_url: `https://live.chengyan.example/room/${1000 + n}`,
     })
   })
-  ;[
+  const online = [
     ['基础精讲班', 29900],
     ['强化提升班', 39900],
     ['真题串讲班', 19900],
-  ].forEach(([kind, price], i) => {
-    add('xskc', '', { ...base, course_type: 'online', name: `${subject}${kind}`, cover: cover(s), price: Number(price), class_type: String(kind), subject, type: '专升本', province: '全国' })
-  })
+  ] as const
+  for (const [kind, price] of online) {
+    add('xskc', '', { ...base, course_type: 'online', name: `${subject}${kind}`, cover: cover(s), price, class_type: kind, subject, type: '专升本', province: '全国' })
+  }
   add('mskc', '', { ...base, course_type: 'offline', name: `${subject}周末面授班（全国联报）`, cover: cover(s), price: 168000, class_type: '面授班', subject, type: '成人高考', province: '全国' })
   for (const province of PROVINCES) {
     const short = shortProvinceName(province.name)
     add('mskc', province.name, { ...base, course_type: 'offline', name: `${short}·${subject}面授冲刺班`, cover: cover(s), price: 198000, class_type: '面授班', subject, type: '成人高考', province: province.name })
   }
-  ;[
+  const materials = [
     ['考点精编讲义', 4800],
     ['历年真题汇编', 3600],
-  ].forEach(([kind, price], i) => {
-    add('xxzl', '', { ...base, course_type: 'material', name: `${subject}${kind}`, cover: cover(s), price: Number(price), class_type: '纸质教材', subject, type: '学习资料', province: '全国' })
-  })
+  ] as const
+  for (const [kind, price] of materials) {
+    add('xxzl', '', { ...base, course_type: 'material', name: `${subject}${kind}`, cover: cover(s), price, class_type: '纸质教材', subject, type: '学习资料', province: '全国' })
+  }
   return items
 }
 
