@@ -4,9 +4,11 @@
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
+import { courseModule } from './course'
 import { regionModule } from './region'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
   accountModule,
+  courseModule,
 ]
