@@ -2,7 +2,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, IndexConfig } from '../../src/api/types'
 import { testServer, type TestServer } from '../testing'
-import { SECTIONS, SUBJECTS } from './index-content'
+import { NATIONAL } from './course'
+import { SECTIONS, SECTION_SIZE } from './index-content'
 import { PROVINCES } from './region'
 
 let t: TestServer
@@ -17,44 +18,62 @@ const config = async (province?: string) => {
   return res.body.data?.sys_index_category_config ?? []
 }
 
-const itemNames = async (province: string | undefined, code: string) =>
-  (await config(province)).flatMap((tab) => tab.course ?? []).filter((s) => s.index_category_config.name_code === code).flatMap((s) => s.config_list.map((c) => c.name))
+/** Every section's items of one configuration, by "subject code". */
+const sectionsOf = async (province?: string) =>
+  new Map((await config(province)).flatMap((tab) => (tab.course ?? []).map((s) => [`${tab.subject} ${s.index_category_config.name_code}`, s.config_list] as const)))
 
 describe('indexConfig', () => {
-  it('gives every province, and the nation, each subject tab with the four sections, none of them empty', async () => {
+  it('gives every province, and the nation, one tab per catalogue subject with the four sections, none of them empty', async () => {
+    const subjects = t.app.db.prepare('SELECT name FROM subjects ORDER BY sort, id').pluck().all()
     for (const province of [...PROVINCES.map((p) => p.name), '', undefined]) {
       const tabs = await config(province)
-      expect(tabs.map((tab) => tab.subject)).toEqual([...SUBJECTS])
+      expect(tabs.map((tab) => tab.subject)).toEqual(subjects)
       for (const tab of tabs) {
         expect(tab.course?.map((s) => s.index_category_config), `${province} ${tab.subject}`).toEqual(SECTIONS.map(({ name, code }) => ({ name, name_code: code })))
-        for (const section of tab.course ?? []) expect(section.config_list.length, `${province} ${tab.subject} ${section.index_category_config.name_code}`).toBeGreaterThan(0)
+        for (const section of tab.course ?? []) {
+          const where = `${province} ${tab.subject} ${section.index_category_config.name_code}`
+          expect(section.config_list.length, where).toBeGreaterThan(0)
+          expect(section.config_list.length, where).toBeLessThanOrEqual(SECTION_SIZE)
+        }
       }
     }
   })
 
-  it('adds a province’s own classroom courses to the national ones; an unknown province gets the national content', async () => {
-    const zhejiang = await itemNames('浙江省', 'mskc')
-    const sichuan = await itemNames('四川省', 'mskc')
-    const national = await itemNames('', 'mskc')
-    expect(zhejiang).toContain('浙江·高等数学面授冲刺班')
-    expect(zhejiang).not.toContain('四川·高等数学面授冲刺班')
-    expect(sichuan).toContain('四川·高等数学面授冲刺班')
-    expect(national.every((name) => name.includes('全国联报'))).toBe(true)
-    expect(await itemNames('火星省', 'mskc')).toEqual(national)
-    expect(await itemNames("浙江省' OR '1'='1", 'mskc')).toEqual(national)
+  it('lists the catalogue’s own courses: the right type and subject per section, live fields on live lessons', async () => {
+    const course = t.app.db.prepare('SELECT course_type, subject, name, price FROM courses WHERE id = ?')
+    for (const [key, items] of await sectionsOf('浙江省')) {
+      const [subject, code] = key.split(' ')
+      const type = SECTIONS.find((s) => s.code === code)?.courseType
+      for (const item of items) {
+        expect(item.course_id).toBe(item.id)
+        expect(course.get(item.course_id), key).toEqual({ course_type: type, subject, name: item.name, price: item.price })
+        if (type === 'live') expect(item.start_time && item.lecturer_name && item.lecturer_avatar, key).toBeTruthy()
+      }
+    }
   })
 
-  it('items carry what the section widgets show: ids, course type, prices in fen, live fields on live lessons', async () => {
-    const [maths] = await config('浙江省')
-    const byCode = Object.fromEntries((maths.course ?? []).map((s) => [s.index_category_config.name_code, s.config_list]))
-    expect(byCode.zbkc.every((l) => l.course_type === 'live' && l.start_time && l.lecturer_name && l.lecturer_avatar?.startsWith('/static/demo/avatars/'))).toBe(true)
-    expect(byCode.zbkc.some((l) => l.live_status === 2)).toBe(true)
-    expect(new Set(byCode.xskc.map((c) => c.course_type))).toEqual(new Set(['online']))
-    expect(new Set(byCode.mskc.map((c) => c.course_type))).toEqual(new Set(['offline']))
-    expect(new Set(byCode.xxzl.map((c) => c.course_type))).toEqual(new Set(['material']))
-    const all = Object.values(byCode).flat()
-    expect(all.every((c) => Number.isInteger(c.price) && c.cover.startsWith('/static/demo/covers/') && c.course_id === c.id)).toBe(true)
-    expect(new Set(all.map((c) => c.course_id)).size).toBe(all.length)
+  it('a province gets its own courses first and the national ones, never another province’s while it has some', async () => {
+    const zhejiang = await sectionsOf('浙江省')
+    const all = [...zhejiang.values()].flat()
+    expect(all.some((c) => c.province === '浙江省')).toBe(true)
+    for (const [key, items] of zhejiang) {
+      const provinces = items.map((c) => c.province)
+      if (provinces.some((p) => p === '浙江省' || p === NATIONAL)) expect(provinces.every((p) => p === '浙江省' || p === NATIONAL), key).toBe(true)
+      // Its own come before the national ones.
+      const lastOwn = provinces.lastIndexOf('浙江省')
+      if (lastOwn >= 0 && provinces.includes(NATIONAL)) expect(lastOwn, key).toBeLessThan(provinces.indexOf(NATIONAL))
+    }
+    expect((await sectionsOf('广东省')).get('高等数学 mskc')?.map((c) => c.province)).not.toContain('浙江省')
+  })
+
+  it('an unknown, empty or malformed province gets the national content; short names are understood', async () => {
+    const national = await config('')
+    expect(await config()).toEqual(national)
+    expect(await config('火星省')).toEqual(national)
+    expect(await config("浙江省' OR '1'='1")).toEqual(national)
+    expect(await config('浙江')).toEqual(await config('浙江省'))
+    const items = national.flatMap((tab) => (tab.course ?? []).filter((s) => s.index_category_config.name_code === 'xskc').flatMap((s) => s.config_list))
+    expect(items.every((c) => c.province === NATIONAL)).toBe(true)
   })
 
   it('refuses an oversized province with a Chinese message', async () => {

@@ -1,10 +1,11 @@
 /**
  * The home page's content: the subject tabs with their course sections
  * (`indexConfig`) and the banners (`indexBanner`), both chosen by province.
- * Content rows with an empty province are national and shown everywhere; a
- * province that is empty or not one of ours gets the national content only.
+ * The sections list the catalogue's own courses (the `courses` table of the
+ * course module), so a tapped item opens its real detail. A province that is
+ * empty or not one of ours gets the national content.
  *
- * Owns `index_tabs`, `index_sections`, `index_section_items` and `index_banners`.
+ * Owns `index_tabs`, `index_sections` and `index_banners`.
  */
 import type { FastifyRequest } from 'fastify'
 import type { Banner, CourseListItem, CourseType, IndexConfig, IndexSection, SubjectTab } from '../../src/api/types'
@@ -12,100 +13,21 @@ import type { Db } from '../db'
 import { ok } from '../lib/envelope'
 import { defineModule } from '../lib/module'
 import { record, text } from '../lib/validation'
-import { PROVINCES, shortProvinceName } from './region'
+import { NATIONAL, provinceName } from './course'
 
-/** The section codes every subject tab carries, in order. */
-export const SECTIONS: ReadonlyArray<{ name: string; code: string }> = [
-  { name: '直播课程', code: 'zbkc' },
-  { name: '在线课程', code: 'xskc' },
-  { name: '面授课程', code: 'mskc' },
-  { name: '学习资料', code: 'xxzl' },
+/** The sections every subject tab carries, in order, and the course type each lists. */
+export const SECTIONS: ReadonlyArray<{ name: string; code: string; courseType: CourseType }> = [
+  { name: '直播课程', code: 'zbkc', courseType: 'live' },
+  { name: '在线课程', code: 'xskc', courseType: 'online' },
+  { name: '面授课程', code: 'mskc', courseType: 'offline' },
+  { name: '学习资料', code: 'xxzl', courseType: 'material' },
 ]
 
-export const SUBJECTS = ['高等数学', '大学英语', '政治理论', '计算机基础'] as const
-
-const TEACHERS = ['周老师', '林老师', '陈老师', '许老师', '何老师', '沈老师', '宋老师', '唐老师']
+/** Courses shown per section; "更多" leads to the full lists. */
+export const SECTION_SIZE = 6
 
 /** Banner kinds: 1 the home page. */
 export const HOME_BANNERS = '1'
-
-/** A home section item: a course, live lesson or material as the section widgets show it. */
-interface ItemRow {
-  course_id: number
-  course_type: CourseType
-  name: string
-  cover: string
-  price: number
-  class_type: string
-  subject: string
-  type: string
-  province: string
-  start_time: string | null
-  live_status: number | null
-  lecturer_name: string | null
-  lecturer_avatar: string | null
-  live_url: string | null
-}
-
-interface SeedItem {
-  code: string
-  /** '' for every province. */
-  province: string
-  item: Omit<ItemRow, 'course_id'>
-}
-
-// Covers 01–04 are drawn for the four subjects, in their order.
-const cover = (s: number) => `/static/demo/covers/cover-${String(s + 1).padStart(2, '0')}.png`
-const avatar = (n: number) => `/static/demo/avatars/teacher-${(n % 8) + 1}.png`
-
-const base = { start_time: null, live_status: null, lecturer_name: null, lecturer_avatar: null, live_url: null }
-
-/** The national items of one subject, and one classroom course per province. */
-function seedItems(subject: string, s: number): SeedItem[] {
-  const items: SeedItem[] = []
-  const add = (code: string, province: string, item: Omit<ItemRow, 'course_id'>) => items.push({ code, province, item })
-  ;['第一讲 核心考点梳理', '第二讲 真题方法精讲'].forEach((title, i) => {
-    const n = s * 2 + i
-    add('zbkc', '', {
-      ...base,
-      course_type: 'live',
-      name: `${subject}直播课 ${title}`,
-      cover: cover(s),
-      price: 0,
-      class_type: '直播班',
-      subject,
-      type: '专升本',
-      province: '全国',
-      start_time: `2025-03-${String(10 + n).padStart(2, '0')} 19:30`,
-      // The first lesson of each subject is on air now.
-      live_status: i === 0 ? 2 : 1,
-      lecturer_name: TEACHERS[n % TEACHERS.length],
-      lecturer_avatar: avatar(n),
-      live_url: `https://live.chengyan.example/room/${1000 + n}`,
-    })
-  })
-  const online = [
-    ['基础精讲班', 29900],
-    ['强化提升班', 39900],
-    ['真题串讲班', 19900],
-  ] as const
-  for (const [kind, price] of online) {
-    add('xskc', '', { ...base, course_type: 'online', name: `${subject}${kind}`, cover: cover(s), price, class_type: kind, subject, type: '专升本', province: '全国' })
-  }
-  add('mskc', '', { ...base, course_type: 'offline', name: `${subject}周末面授班（全国联报）`, cover: cover(s), price: 168000, class_type: '面授班', subject, type: '成人高考', province: '全国' })
-  for (const province of PROVINCES) {
-    const short = shortProvinceName(province.name)
-    add('mskc', province.name, { ...base, course_type: 'offline', name: `${short}·${subject}面授冲刺班`, cover: cover(s), price: 198000, class_type: '面授班', subject, type: '成人高考', province: province.name })
-  }
-  const materials = [
-    ['考点精编讲义', 4800],
-    ['历年真题汇编', 3600],
-  ] as const
-  for (const [kind, price] of materials) {
-    add('xxzl', '', { ...base, course_type: 'material', name: `${subject}${kind}`, cover: cover(s), price, class_type: '纸质教材', subject, type: '学习资料', province: '全国' })
-  }
-  return items
-}
 
 /** Banner addresses that start with "/" are pages of this server, answered as absolute addresses. */
 const BANNERS: ReadonlyArray<Omit<Banner, 'id'>> = [
@@ -116,23 +38,13 @@ const BANNERS: ReadonlyArray<Omit<Banner, 'id'>> = [
 ]
 
 function seed(db: Db): void {
+  // One subject tab per subject of the catalogue, in its order.
+  const subjects = db.prepare('SELECT name FROM subjects ORDER BY sort, id').pluck().all() as string[]
   const addTab = db.prepare('INSERT INTO index_tabs (subject, sort) VALUES (?, ?)')
-  const addSection = db.prepare('INSERT INTO index_sections (tab_id, name, name_code, sort) VALUES (?, ?, ?, ?)')
-  const addItem = db.prepare(
-    `INSERT INTO index_section_items
-       (section_id, province, sort, course_type, name, cover, price, class_type, subject, type, item_province,
-        start_time, live_status, lecturer_name, lecturer_avatar, live_url)
-     VALUES (@section_id, @province, @sort, @course_type, @name, @cover, @price, @class_type, @subject, @type, @item_province,
-        @start_time, @live_status, @lecturer_name, @lecturer_avatar, @live_url)`,
-  )
-  SUBJECTS.forEach((subject, s) => {
+  const addSection = db.prepare('INSERT INTO index_sections (tab_id, name, name_code, course_type, sort) VALUES (?, ?, ?, ?, ?)')
+  subjects.forEach((subject, s) => {
     const tabId = Number(addTab.run(subject, s).lastInsertRowid)
-    const sectionIds = new Map<string, number>()
-    SECTIONS.forEach(({ name, code }, i) => sectionIds.set(code, Number(addSection.run(tabId, name, code, i).lastInsertRowid)))
-    seedItems(subject, s).forEach(({ code, province, item }, sort) => {
-      const { province: itemProvince, ...fields } = item
-      addItem.run({ ...fields, section_id: sectionIds.get(code), province, sort, item_province: itemProvince })
-    })
+    SECTIONS.forEach(({ name, code, courseType }, i) => addSection.run(tabId, name, code, courseType, i))
   })
   const addBanner = db.prepare(
     'INSERT INTO index_banners (lbt_type, province, sort, lbt_name_url, consult_lbt_name, lbt_skip_url_type, lbt_skip_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
@@ -140,20 +52,32 @@ function seed(db: Db): void {
   BANNERS.forEach((b, i) => addBanner.run(HOME_BANNERS, '', i, b.lbt_name_url, b.consult_lbt_name, b.lbt_skip_url_type, b.lbt_skip_url))
 }
 
-const PROVINCE_NAMES = new Set(PROVINCES.map((p) => p.name))
-
-/** The province whose own content is added to the national content; '' for the national content only. */
+/** The full name of one of our provinces (full or short name given); '' for the national content. */
 export function contentProvince(name: string | undefined): string {
-  const trimmed = (name ?? '').trim()
-  return PROVINCE_NAMES.has(trimmed) ? trimmed : ''
+  return provinceName(name ?? '') ?? ''
 }
 
-type StoredItem = ItemRow & { section_id: number; item_province: string }
+interface CourseRow {
+  id: number
+  course_type: CourseType
+  name: string
+  cover: string
+  price: number
+  class_type: string
+  subject: string
+  type: string
+  province: string
+  start_time: string | null
+  live_url: string | null
+  live_status: number | null
+  teacher_name: string | null
+  teacher_avatar: string | null
+}
 
-function toItem(row: StoredItem): CourseListItem {
+function toItem(row: CourseRow): CourseListItem {
   const item: CourseListItem = {
-    course_id: row.course_id,
-    id: row.course_id,
+    course_id: row.id,
+    id: row.id,
     course_type: row.course_type,
     name: row.name,
     cover: row.cover,
@@ -161,37 +85,47 @@ function toItem(row: StoredItem): CourseListItem {
     class_type: row.class_type,
     subject: row.subject,
     type: row.type,
-    province: row.item_province,
+    province: row.province,
   }
-  if (row.start_time !== null) item.start_time = row.start_time
-  if (row.live_status !== null) item.live_status = row.live_status
-  if (row.lecturer_name !== null) item.lecturer_name = row.lecturer_name
-  if (row.lecturer_avatar !== null) item.lecturer_avatar = row.lecturer_avatar
-  if (row.live_url !== null) item.live_url = row.live_url
+  if (row.course_type === 'live') {
+    item.start_time = row.start_time ?? ''
+    item.live_status = row.live_status ?? 1
+    item.live_url = row.live_url ?? ''
+    item.lecturer_name = row.teacher_name ?? ''
+    item.lecturer_avatar = row.teacher_avatar ?? ''
+  }
   return item
+}
+
+const SECTION_SELECT = `SELECT c.id, c.course_type, c.name, c.cover, c.price, c.class_type, c.subject, c.type, c.province,
+   c.start_time, c.live_url, c.live_status, t.name AS teacher_name, t.avatar AS teacher_avatar
+ FROM courses c LEFT JOIN teachers t ON t.id = c.teacher_id
+ WHERE c.bulk = 0 AND c.course_type = @type AND c.subject = @subject`
+
+/**
+ * A section's courses for a province: the province's own first, then the national
+ * ones. Where the province has none of either (classroom courses are held in a few
+ * provinces only), the courses of every province are offered instead.
+ */
+function sectionCourses(db: Db, type: CourseType, subject: string, province: string): CourseListItem[] {
+  const params = { type, subject, province, national: NATIONAL, size: SECTION_SIZE }
+  let rows = db
+    .prepare(`${SECTION_SELECT} AND c.province IN (@national, @province) ORDER BY c.province = @province DESC, c.sort, c.id LIMIT @size`)
+    .all(params) as CourseRow[]
+  if (rows.length === 0) {
+    rows = db.prepare(`${SECTION_SELECT} ORDER BY c.province = @national DESC, c.sort, c.id LIMIT @size`).all(params) as CourseRow[]
+  }
+  return rows.map(toItem)
 }
 
 export function indexConfig(db: Db, province: string): IndexConfig {
   const tabs = db.prepare('SELECT id, subject FROM index_tabs ORDER BY sort, id').all() as Array<{ id: number; subject: string }>
-  const sections = db.prepare('SELECT id, tab_id, name, name_code FROM index_sections ORDER BY sort, id').all() as Array<{
-    id: number
+  const sections = db.prepare('SELECT tab_id, name, name_code, course_type FROM index_sections ORDER BY sort, id').all() as Array<{
     tab_id: number
     name: string
     name_code: string
+    course_type: CourseType
   }>
-  const items = db
-    .prepare(
-      `SELECT id AS course_id, section_id, course_type, name, cover, price, class_type, subject, type, item_province,
-              start_time, live_status, lecturer_name, lecturer_avatar, live_url
-       FROM index_section_items WHERE province = '' OR province = ? ORDER BY sort, id`,
-    )
-    .all(province) as StoredItem[]
-  const bySection = new Map<number, CourseListItem[]>()
-  for (const row of items) {
-    const list = bySection.get(row.section_id) ?? []
-    list.push(toItem(row))
-    bySection.set(row.section_id, list)
-  }
   const config: SubjectTab[] = tabs.map((tab) => ({
     id: tab.id,
     subject: tab.subject,
@@ -200,7 +134,7 @@ export function indexConfig(db: Db, province: string): IndexConfig {
       .map(
         (s): IndexSection => ({
           index_category_config: { name: s.name, name_code: s.name_code },
-          config_list: bySection.get(s.id) ?? [],
+          config_list: sectionCourses(db, s.course_type, tab.subject, province),
         }),
       ),
   }))
@@ -232,28 +166,9 @@ export const indexContentModule = defineModule({
        tab_id INTEGER NOT NULL REFERENCES index_tabs(id) ON DELETE CASCADE,
        name TEXT NOT NULL,
        name_code TEXT NOT NULL,
+       course_type TEXT NOT NULL CHECK (course_type IN ('online', 'live', 'offline', 'material')),
        sort INTEGER NOT NULL DEFAULT 0
      );
-     CREATE TABLE index_section_items (
-       id INTEGER PRIMARY KEY,
-       section_id INTEGER NOT NULL REFERENCES index_sections(id) ON DELETE CASCADE,
-       province TEXT NOT NULL DEFAULT '',
-       sort INTEGER NOT NULL DEFAULT 0,
-       course_type TEXT NOT NULL CHECK (course_type IN ('online', 'live', 'offline', 'material')),
-       name TEXT NOT NULL,
-       cover TEXT NOT NULL DEFAULT '',
-       price INTEGER NOT NULL DEFAULT 0,
-       class_type TEXT NOT NULL DEFAULT '',
-       subject TEXT NOT NULL DEFAULT '',
-       type TEXT NOT NULL DEFAULT '',
-       item_province TEXT NOT NULL DEFAULT '',
-       start_time TEXT,
-       live_status INTEGER,
-       lecturer_name TEXT,
-       lecturer_avatar TEXT,
-       live_url TEXT
-     );
-     CREATE INDEX index_section_items_province ON index_section_items (province);
      CREATE TABLE index_banners (
        id INTEGER PRIMARY KEY,
        lbt_type TEXT NOT NULL,
