@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { openApp, startBackEnd, type BackEnd } from './harness'
+import { openApp, SMS_CODE, startBackEnd, type BackEnd } from './harness'
 
 const SIM = { consent: 'granted', location: { permission: 'authorized', result: 'success', city: '杭州市', province: '浙江省' } }
 
@@ -34,7 +34,7 @@ describe('home tab', () => {
     const page = await startLocated('android')
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await home(page).locator('.home__city-label', { hasText: '杭州市' }).waitFor()
-    await home(page).getByText('浙江·高等数学面授冲刺班').waitFor()
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
     expect(await page.evaluate(() => localStorage.getItem('LOCATION'))).toBe('"authorized"')
 
     const listed = page.waitForRequest((r) => /\/api\/v1\/(offline\/)?course\/get$/.test(new URL(r.url()).pathname))
@@ -44,17 +44,17 @@ describe('home tab', () => {
 
   it('choosing another city in the city picker brings that province’s sections', async () => {
     const page = await startLocated('android')
-    await home(page).getByText('浙江·高等数学面授冲刺班').waitFor()
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
 
     await home(page).locator('.home__city').click()
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/city/city')
-    const reloaded = page.waitForRequest(isConfigFor('四川省'))
-    await page.locator('.page-frame--active').getByText('成都市', { exact: true }).first().click()
+    const reloaded = page.waitForRequest(isConfigFor('广东省'))
+    await page.locator('.page-frame--active').getByText('广州市', { exact: true }).first().click()
     await reloaded
 
-    await home(page).locator('.home__city-label', { hasText: '成都市' }).waitFor()
-    await home(page).getByText('四川·高等数学面授冲刺班').waitFor()
-    expect(await home(page).getByText('浙江·高等数学面授冲刺班').count()).toBe(0)
+    await home(page).locator('.home__city-label', { hasText: '广州市' }).waitFor()
+    await home(page).getByText('广东高等数学周末面授班').waitFor()
+    expect(await home(page).getByText('浙江高等数学暑期封闭集训营').count()).toBe(0)
   })
 
   it('a banner with an app route opens that page; one with a web address opens the web view', async () => {
@@ -75,7 +75,7 @@ describe('home tab', () => {
 
   it('pull-down refresh reloads the tabs and banners', async () => {
     const page = await startLocated('android')
-    await home(page).getByText('浙江·高等数学面授冲刺班').waitFor()
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
     const config = page.waitForRequest(isConfigFor('浙江省'))
     const banners = page.waitForRequest((r) => r.url().endsWith('/api/v1/index/lbt'))
     await home(page)
@@ -88,6 +88,54 @@ describe('home tab', () => {
       })
     await Promise.all([config, banners])
     expect((await banners).postDataJSON()).toEqual({ lbt_type: '1', province: '浙江省' })
+  })
+
+  it('a logged-in student sees the cart dot once the cart holds a line', async () => {
+    const page = await openApp('android', { sim: SIM })
+    const { token, student, material } = await page.evaluate(async (code) => {
+      const post = async (path: string, body: unknown, token = '') => {
+        const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+        return (await res.json()) as { code: number; token?: string; data: unknown }
+      }
+      await post('/api/v1/sms/send', { phone: '13800000000' })
+      const login = await post('/api/v1/code/login', { phone: '13800000000', code })
+      const info = await fetch('/api/v1/student/info', { headers: { Authorization: `Bearer ${login.token}` } })
+      type Section = { index_category_config: { name_code: string }; config_list: Array<{ course_id: number }> }
+      const config = (await (await fetch('/api/v1/index/config?province=')).json()) as { data: { sys_index_category_config: Array<{ course: Section[] }> } }
+      const materials = config.data.sys_index_category_config[0].course.find((s) => s.index_category_config.name_code === 'xxzl')
+      return {
+        token: login.token ?? '',
+        student: ((await info.json()) as { data: Record<string, unknown> }).data,
+        material: materials?.config_list[0]?.course_id ?? 0,
+      }
+    }, SMS_CODE)
+    await page.evaluate(
+      ([t, s]) => {
+        localStorage.setItem('access_token', JSON.stringify(t))
+        localStorage.setItem('user_info', JSON.stringify(s))
+      },
+      [token, student] as const,
+    )
+    const badge = home(page).locator('[data-test="cart-badge"]')
+    const emptyCart = page.waitForResponse((r) => r.url().endsWith('/api/v1/shopping/cart'))
+    await page.reload()
+    expect(await (await emptyCart).json()).toMatchObject({ code: 200, data: { count: 0 } })
+    expect(await badge.count()).toBe(0)
+
+    const added = await page.evaluate(
+      async ([t, id]) => {
+        const res = await fetch('/api/v1/shopping/cart/add', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
+          body: JSON.stringify({ order_type: 'MaterialOrder', num: 1, material_online_id: id }),
+        })
+        return ((await res.json()) as { code: number }).code
+      },
+      [token, material] as const,
+    )
+    expect(added).toBe(200)
+    await page.reload()
+    await badge.waitFor()
   })
 
   it('on an iPhone the entry row has four entries and there is no cart', async () => {
