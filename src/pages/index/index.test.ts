@@ -199,7 +199,8 @@ describe('start-up', () => {
 
 describe('province lookup', () => {
   it('waits for the last of a burst of city changes (trailing, last call wins)', async () => {
-    const { api, store } = await openHome()
+    const { api, store, page } = await openHome()
+    await page.wrapper.findAll('.x-tabs__item')[1].trigger('click')
     store.setCurrentCity({ city: '杭州市' })
     await vi.advanceTimersByTimeAsync(300)
     store.setCurrentCity({ city: '成都市' })
@@ -209,6 +210,8 @@ describe('province lookup', () => {
     expect(api.sentTo(LOOKUP_KEY).map((r) => r.query.city_name)).toEqual(['成都市'])
     expect(store.currentProvince).toBe('四川省')
     expect(provincesSent(api, CONFIG_KEY).at(-1)).toBe('四川省')
+    // The reload for the new province starts again on the first tab.
+    expect(page.wrapper.find('.x-tabs__item--cur').text()).toBe('高等数学')
   })
 
   it('drops the answer for a city that is no longer current', async () => {
