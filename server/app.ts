@@ -28,6 +28,8 @@ export interface ServerOptions {
   now?: () => number
   /** Where SMS codes go; the server log by default. */
   onSmsCode?: (phone: string, code: string, sendType: string) => void
+  /** Benchmark only: seed this many extra courses, bought by the demo student. */
+  bulkCourses?: number
   /** The back-end areas; all of server/modules by default. */
   modules?: readonly ServerModule[]
 }
@@ -91,6 +93,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings: {
       smsCode: options.smsCode,
       deliverSms: options.onSmsCode ?? ((phone, code, sendType) => app.log.info(`SMS code ${code} for ${phone} (${sendType})`)),
+      bulkCourses: options.bulkCourses,
     },
   }
   for (const mod of modules) {

@@ -1,7 +1,8 @@
 /**
  * Runs the demo back end. Settings (environment):
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist; empty for the API only),
- *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log).
+ *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log),
+ *   DEMO_BULK_COURSES (benchmark only: that many extra courses, bought by the demo student).
  */
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -21,6 +22,7 @@ const app = await buildServer({
   dataDir: env.DATA_DIR || '.data',
   staticDir,
   smsCode: env.SMS_FIXED_CODE || undefined,
+  bulkCourses: Number(env.DEMO_BULK_COURSES) || undefined,
   logger: true,
 })
 

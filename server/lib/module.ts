@@ -11,6 +11,8 @@ export interface ServerSettings {
   smsCode?: string
   /** Where SMS codes go (the demo has no SMS gateway). */
   deliverSms: (phone: string, code: string, sendType: string) => void
+  /** Extra courses for the long-list benchmark (0 or unset: none). */
+  bulkCourses?: number
 }
 
 /** What every module's routes receive. */

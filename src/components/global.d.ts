@@ -7,6 +7,8 @@ import type XLoading from './x-loading/XLoading.vue'
 import type PlusError from './x-loading-error/PlusError.vue'
 import type CuCustom from './cu-custom/CuCustom.vue'
 import type XPullRefresh from './x-pull-refresh/XPullRefresh.vue'
+import type XAvatar from './x-avatar/XAvatar.vue'
+import type XTeacher from './x-teacher/XTeacher.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -18,6 +20,8 @@ declare module 'vue' {
     'plus-error': typeof PlusError
     'cu-custom': typeof CuCustom
     'x-pull-refresh': typeof XPullRefresh
+    'x-avatar': typeof XAvatar
+    'x-teacher': typeof XTeacher
   }
 }
 

@@ -18,12 +18,14 @@ describe('registerGlobalComponents', () => {
             <x-empty type="order" />
             <x-modal isShow modalName="ConfirmModal" />
             <plus-error><x-loading /></plus-error>
+            <x-avatar :canPreview="false" />
+            <x-teacher :info="{ name: '周老师' }" />
           </div>`,
       },
       { global: { plugins: [{ install: registerGlobalComponents }] } },
     )
     expect(warn).not.toHaveBeenCalled()
-    for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading']) {
+    for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher']) {
       expect(wrapper.find(selector).exists(), selector).toBe(true)
     }
   })

@@ -1,5 +1,6 @@
 /**
- * The page-frame components every page may place by tag without importing them.
+ * The components every page may place by tag without importing them: the page
+ * frame, the avatar and the teacher card.
  */
 import type { App } from 'vue'
 import XTabs from './x-tabs/XTabs.vue'
@@ -10,6 +11,8 @@ import XLoading from './x-loading/XLoading.vue'
 import PlusError from './x-loading-error/PlusError.vue'
 import CuCustom from './cu-custom/CuCustom.vue'
 import XPullRefresh from './x-pull-refresh/XPullRefresh.vue'
+import XAvatar from './x-avatar/XAvatar.vue'
+import XTeacher from './x-teacher/XTeacher.vue'
 
 export const globalComponents = {
   'x-tabs': XTabs,
@@ -20,6 +23,8 @@ export const globalComponents = {
   'plus-error': PlusError,
   'cu-custom': CuCustom,
   'x-pull-refresh': XPullRefresh,
+  'x-avatar': XAvatar,
+  'x-teacher': XTeacher,
 } as const
 
 export function registerGlobalComponents(app: App): void {
