@@ -15,7 +15,7 @@ import { formatTable, summariseRow, type Row } from './lib/table'
 import { bundle } from './scenarios/bundle'
 import { coldStart } from './scenarios/cold'
 import type { BenchContext } from './scenarios/context'
-import { longList } from './scenarios/list'
+import { BULK_COURSES, longList } from './scenarios/list'
 import { memory } from './scenarios/memory'
 import { pagePush } from './scenarios/push'
 import type { ServeOptions, ServeReady } from './serve'
@@ -70,7 +70,7 @@ async function main() {
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
   const snapshotDir = path.join(bench, '.build', 'snapshot')
-  const servers = await startServers({ dist: path.join(root, 'dist'), floor: FLOOR_OUT, snapshot: snapshotDir, dataDir, smsCode: SMS_CODE })
+  const servers = await startServers({ dist: path.join(root, 'dist'), floor: FLOOR_OUT, snapshot: snapshotDir, dataDir, smsCode: SMS_CODE, bulkCourses: BULK_COURSES })
   const { origin, backend } = servers.ready
   log(`serving at ${origin}${backend ? ` (demo back end ${backend}, fresh data in ${dataDir})` : ' (no demo back end in this tree yet)'}`)
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-gpu'] })

@@ -14,6 +14,8 @@ export interface ServeOptions {
   snapshot: string
   dataDir: string
   smsCode: string
+  /** Extra courses the back end seeds for the long list. */
+  bulkCourses: number
 }
 
 export interface ServeReady {
@@ -26,11 +28,11 @@ interface Listening {
   listen(options: { port: number; host: string }): Promise<string>
   close(): Promise<unknown>
 }
-type BuildServer = (options: { dataDir: string; smsCode?: string; staticDir?: string }) => Promise<Listening>
+type BuildServer = (options: { dataDir: string; smsCode?: string; staticDir?: string; bulkCourses?: number }) => Promise<Listening>
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 
-/** Paths of the course lists the long-list scenario can widen. */
+/** Paths of the course lists the long-list scenario lengthens. */
 export const LIST_PATHS = new Set(['/api/v1/course/get', '/api/v1/offline/course/get'])
 
 const TYPES: Record<string, string> = {
@@ -121,24 +123,16 @@ function backendRequest(backend: string, method: string, urlPath: string, header
 
 type Json = Record<string, unknown>
 
+/** The largest page the back end answers. */
+export const BACKEND_PAGE = 100
+
 /**
- * A course-list answer widened to `rows` rows on its first page (copies of the seed rows under
- * new ids), so the catalogue holds that many rows after one load.
+ * Back-end pages (of `BACKEND_PAGE` rows) that together make page `pageIndex` of `rows` rows:
+ * the long-list scenario serves the catalogue `rows` real rows in one answer.
  */
-export function widenList(answer: Json, request: Json, rows: number): Json {
-  const data = (answer.data ?? {}) as Json
-  const seed = Array.isArray(data.list) ? (data.list as Json[]) : []
-  const page = Number(request.pageIndex ?? 1)
-  const template: Json = { course_type: String(request.course_type ?? 'offline'), name: '示例课程', cover: '', price: 19900, class_type: '', subject: '', type: '', province: '' }
-  const list =
-    page > 1
-      ? []
-      : Array.from({ length: rows }, (_, i) => {
-          const base = seed.length ? seed[i % seed.length] : template
-          const id = 900000 + i
-          return { ...base, id, course_id: id, name: `${String(base.name ?? '课程')} ${i + 1}` }
-        })
-  return { ...answer, code: 200, data: { ...data, list, count: rows } }
+export function backendPages(pageIndex: number, rows: number): number[] {
+  const per = Math.max(1, Math.ceil(rows / BACKEND_PAGE))
+  return Array.from({ length: per }, (_, i) => (pageIndex - 1) * per + i + 1)
 }
 
 export async function startServers(options: ServeOptions): Promise<{ ready: ServeReady; close: () => Promise<void> }> {
@@ -147,13 +141,13 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
   const appModule = path.join(root, 'server', 'app.ts')
   if (existsSync(appModule)) {
     const { buildServer } = (await import(pathToFileURL(appModule).href)) as { buildServer: BuildServer }
-    backendApp = await buildServer({ dataDir: options.dataDir, smsCode: options.smsCode, staticDir: options.dist })
+    backendApp = await buildServer({ dataDir: options.dataDir, smsCode: options.smsCode, staticDir: options.dist, bulkCourses: options.bulkCourses })
     backend = await backendApp.listen({ port: 0, host: '127.0.0.1' })
   }
 
   let listRows = 0
-  /** Course-list answers widened since the row count was last set. */
-  let widened = 0
+  /** Long course-list pages served since the row count was last set. */
+  let longPages = 0
 
   async function combinedHome(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     // The floor's one request: the home configuration and its banners read together.
@@ -168,18 +162,33 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
     json(res, { code: 200, msg: '', data: { config: read(config), banners: read(banners) } })
   }
 
+  /** A course-list page of `listRows` rows, read as several back-end pages. */
+  async function longPage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, body: Buffer) {
+    const request = body.length ? (JSON.parse(body.toString('utf8')) as Json) : {}
+    const headers = { ...req.headers }
+    delete headers['content-length']
+    const answers = await Promise.all(
+      backendPages(Number(request.pageIndex ?? 1), listRows).map(async (pageIndex) => {
+        const part = Buffer.from(JSON.stringify({ ...request, pageIndex, pageSize: Math.min(listRows, BACKEND_PAGE) }))
+        const a = await backendRequest(backend as string, 'POST', url.pathname, { ...headers, 'content-length': part.length }, part)
+        return JSON.parse(a.body.toString('utf8')) as { code: number; data?: { list?: Json[]; count?: number } }
+      }),
+    )
+    const refused = answers.find((a) => a.code !== 200)
+    if (refused) return json(res, refused)
+    longPages++
+    const list = answers.flatMap((a) => a.data?.list ?? []).slice(0, listRows)
+    json(res, { ...answers[0], data: { ...answers[0].data, list, count: answers[0].data?.count ?? list.length } })
+  }
+
   async function proxy(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
     if (!backend) {
       res.writeHead(404, { 'content-type': 'text/plain' }).end('no back end')
       return
     }
     const body = await readBody(req)
+    if (listRows > 0 && LIST_PATHS.has(url.pathname) && req.method === 'POST') return longPage(req, res, url, body)
     const answer = await backendRequest(backend, req.method ?? 'GET', url.pathname + url.search, req.headers, body)
-    if (listRows > 0 && LIST_PATHS.has(url.pathname) && answer.status === 200) {
-      const request = body.length ? (JSON.parse(body.toString('utf8')) as Json) : {}
-      widened++
-      return json(res, widenList(JSON.parse(answer.body.toString('utf8')) as Json, request, listRows))
-    }
     const headers = { ...answer.headers }
     delete headers['transfer-encoding']
     headers['content-length'] = String(answer.body.length)
@@ -194,9 +203,9 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
     if (p === '/__bench/rows') {
       if (req.method === 'POST') {
         listRows = Number((JSON.parse((await readBody(req)).toString('utf8')) as Json).rows ?? 0)
-        widened = 0
+        longPages = 0
       }
-      return json(res, { rows: listRows, widened })
+      return json(res, { rows: listRows, longPages })
     }
     for (const [prefix, dir] of [['/__floor/', options.floor], ['/__snapshot/', options.snapshot], ['/', options.dist]] as const) {
       if (!p.startsWith(prefix)) continue

@@ -3,9 +3,11 @@
 import type { BenchPage } from './browser'
 
 export const TAB = { home: '首页', course: '选购课程', study: '学习' } as const
+/** The catalogue's tab of online courses (the bulk courses of the long list are online courses). */
+export const ONLINE_TAB = '在线课程'
 
-/** Demo student the benchmark logs in as (any valid number becomes a student of the demo back end). */
-const PHONE = '13900000001'
+/** The demo student of the seed data, who also owns the bulk courses. */
+const PHONE = '13800000000'
 export const SMS_CODE = '246810'
 
 interface Envelope<T> {
@@ -43,7 +45,7 @@ export async function loggedInStorage(origin: string): Promise<{ storage: Record
   }
 }
 
-/** Tap a tab of the bottom bar by its label; false when no such tab is on screen. */
+/** Tap a tab (of the bottom bar or a page's tab strip) by its label; false when none is on screen. */
 export async function openTab(bp: BenchPage, label: string): Promise<boolean> {
   const candidates = await bp.page.getByText(label, { exact: true }).all()
   for (const el of candidates.reverse()) {

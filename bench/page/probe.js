@@ -50,7 +50,10 @@
       channel.port2.postMessage(0)
     })
 
+  // shown at all: pages kept below the top one are hidden (display or visibility)
+  const shown = (el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: true })
   const visible = (el) => {
+    if (!shown(el)) return false
     const r = el.getBoundingClientRect()
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
   }
@@ -133,8 +136,7 @@
     },
     /** Where to tap the first course card: its centre, once it is on screen. */
     cardPoint() {
-      // the first card that is rendered: cards of pages kept below the top one are hidden
-      const card = Array.from(document.querySelectorAll(CARD)).find((el) => el.getClientRects().length > 0)
+      const card = Array.from(document.querySelectorAll(CARD)).find(shown)
       if (!card) return null
       card.scrollIntoView({ block: 'center' })
       const r = card.getBoundingClientRect()

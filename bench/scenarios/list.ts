@@ -1,12 +1,15 @@
-// Long list: the course catalogue holding 1,000 rows, scrolled 20,000 px by scripted touch
-// swipes; the same catalogue at 100 rows is the reference for how the DOM grows with the rows.
-import { TAB, openTab } from '../lib/app'
+// Long list: the catalogue's online tab holding 1,000 rows of the back end's bulk courses (served
+// in one answer by the front server), scrolled 20,000 px by scripted touch swipes; the same tab at
+// 100 rows is the reference for how the DOM grows with the rows.
+import { ONLINE_TAB, TAB, openTab } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import { pairRatios } from '../lib/stats'
 import type { Row } from '../lib/table'
 import { interleave, profile, type BenchContext } from './context'
 
 export const SCROLL_PX = 20_000
+/** Extra online courses the back end seeds, so the catalogue has real rows to list. */
+export const BULK_COURSES = 1000
 const ROWS = { '1,000 rows': 1000, '100 rows': 100 } as const
 type Variant = keyof typeof ROWS
 const VARIANTS = Object.keys(ROWS) as Variant[]
@@ -56,8 +59,10 @@ async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promis
     await bp.settle(1000, 45_000)
     if (!(await openTab(bp, TAB.course))) return none('no catalogue tab yet')
     await bp.settle(1000, 60_000)
-    const { widened } = (await (await fetch(`${ctx.origin}/__bench/rows`)).json()) as { widened: number }
-    if (widened === 0) return none('the catalogue asked for no course list')
+    if (!(await openTab(bp, ONLINE_TAB))) return none('no online tab in the catalogue')
+    await bp.settle(1000, 60_000)
+    const { longPages } = (await (await fetch(`${ctx.origin}/__bench/rows`)).json()) as { longPages: number }
+    if (longPages === 0) return none('the catalogue asked for no course list')
     const elements = await bp.probe<number>('elementCount()')
     if (!scroll) return { ...none(''), elements, reason: undefined }
 
