@@ -3,6 +3,8 @@
 import type { BenchPage } from './browser'
 
 export const TAB = { home: '首页', course: '选购课程', study: '学习' } as const
+/** Route of the catalogue tab page. */
+export const CATALOGUE = 'pages/course/course'
 /** The catalogue's tab of online courses (the bulk courses of the long list are online courses). */
 export const ONLINE_TAB = '在线课程'
 

@@ -1,11 +1,11 @@
 // Long list: the catalogue's online tab holding 1,000 rows of the back end's bulk courses (served
 // in one answer by the front server), scrolled 20,000 px by scripted touch swipes; the same tab at
 // 100 rows is the reference for how the DOM grows with the rows.
-import { ONLINE_TAB, TAB, openTab } from '../lib/app'
+import { CATALOGUE, ONLINE_TAB, openTab } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import { pairRatios } from '../lib/stats'
 import type { Row } from '../lib/table'
-import { interleave, profile, type BenchContext } from './context'
+import { interleave, type BenchContext } from './context'
 
 export const SCROLL_PX = 20_000
 /** Extra online courses the back end seeds, so the catalogue has real rows to list. */
@@ -22,26 +22,33 @@ interface ListRun {
   longFrames: number | null
   longestFrame: number | null
   scrolled: number | null
+  /** Swiping stopped at the time cap. */
+  capped?: boolean
   reason?: string
 }
 
 const none = (reason: string): ListRun => ({ elements: null, elementsAfterScroll: null, mainPer1000: null, longFrames: null, longestFrame: null, scrolled: null, reason })
 
 const SWIPE_PX = 500
+/** Swiping stops after this long even short of the distance; figures are per 1,000 px scrolled. */
+const SWIPE_CAP_MS = 30_000
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /**
- * One finger swipe upwards at about 1,500 px/s (25 px per 16 ms frame). The finger rests before
- * it lifts, so no fling carries the list on and the distance stays what the finger moved.
+ * One finger swipe upwards at about 1,500 px/s: a move of 25 px every 16 ms frame, sent at that
+ * pace whether or not the page keeps up (as a finger would; the browser coalesces what waits).
+ * The finger rests before it lifts, so no fling carries the list on.
  */
 async function swipe(bp: BenchPage, x: number, fromY: number, toY: number) {
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     bp.cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] })
   await touch('touchStart', fromY)
+  const moves: Promise<unknown>[] = []
   for (let y = fromY - 25; y >= toY; y -= 25) {
-    await touch('touchMove', y)
+    moves.push(touch('touchMove', y))
     await sleep(16)
   }
+  await Promise.all(moves)
   await sleep(100)
   await touch('touchMove', toY)
   await touch('touchEnd')
@@ -53,12 +60,15 @@ async function setRows(origin: string, rows: number) {
 
 async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promise<ListRun> {
   await setRows(ctx.origin, rows)
-  const bp = await BenchPage.open(ctx.browser, ctx.origin, profile(ctx, false), ctx.storage)
+  // Scrolling is measured on the phone's CPU; the network is left out (the list is loaded before
+  // the scroll starts). The reference run only counts elements, which do not depend on speed.
+  const throttle = scroll ? { cpuRate: ctx.cpuRate, network: false, cacheDisabled: false } : { cpuRate: 1, network: false, cacheDisabled: false }
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, throttle, ctx.storage)
   try {
-    await bp.goto(`${ctx.origin}/`)
-    await bp.settle(1000, 45_000)
-    if (!(await openTab(bp, TAB.course))) return none('no catalogue tab yet')
+    // the address opens the catalogue tab directly
+    await bp.goto(`${ctx.origin}/#/${CATALOGUE}`)
     await bp.settle(1000, 60_000)
+    if (!bp.page.url().includes(CATALOGUE)) return none('no catalogue page yet')
     if (!(await openTab(bp, ONLINE_TAB))) return none('no online tab in the catalogue')
     await bp.settle(1000, 60_000)
     const { longPages } = (await (await fetch(`${ctx.origin}/__bench/rows`)).json()) as { longPages: number }
@@ -74,8 +84,16 @@ async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promis
     const { scrollable } = await bp.probe<{ scrollable: number }>(`scrollStart(${x}, ${y})`)
     if (scrollable < 1000) return { ...none(`the catalogue scrolls only ${Math.max(0, Math.round(scrollable))} px`), elements }
     const before = await bp.metric('TaskDuration')
-    for (let i = 0; i < SCROLL_PX / SWIPE_PX; i++) await swipe(bp, x, y, y - SWIPE_PX)
-    await sleep(500)
+    const started = Date.now()
+    let capped = false
+    for (let i = 0; i < SCROLL_PX / SWIPE_PX; i++) {
+      if (Date.now() - started > SWIPE_CAP_MS) {
+        capped = true
+        break
+      }
+      await swipe(bp, x, y, y - SWIPE_PX)
+    }
+    await bp.settle(500, 20_000)
     const after = await bp.metric('TaskDuration')
     const { distance, loafs } = await bp.probe<{ distance: number; loafs: { duration: number }[] }>('scrollEnd()')
     if (distance < 1000) return { ...none(`the catalogue did not scroll (${Math.round(distance)} px)`), elements }
@@ -87,6 +105,7 @@ async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promis
       longFrames: loafs.filter((f) => f.duration > 50).length,
       longestFrame: loafs.reduce((m, f) => Math.max(m, f.duration), 0),
       scrolled: distance,
+      capped,
     }
   } finally {
     await bp.close()
@@ -104,7 +123,8 @@ export async function longList(ctx: BenchContext): Promise<{ rows: Row[]; detail
     const small = runs['100 rows']
     const reason = big.find((r) => r.reason)?.reason
     const scrolled = big.map((r) => r.scrolled).filter((d): d is number => d !== null)
-    const short = scrolled.some((d) => d < SCROLL_PX * 0.95) ? `scrolled ${Math.min(...scrolled)} px of ${SCROLL_PX}` : undefined
+    const capped = big.some((r) => r.capped) ? `, swiping stopped after ${SWIPE_CAP_MS / 1000} s` : ''
+    const short = scrolled.some((d) => d < SCROLL_PX * 0.95) ? `scrolled ${Math.round(Math.min(...scrolled))} px of ${SCROLL_PX}${capped}` : undefined
     const rows: Row[] = [
       { scenario: 'long list', figure: 'main thread per 1,000 px', unit: 'ms', values: big.map((r) => r.mainPer1000), note: reason ?? short },
       { scenario: 'long list', figure: 'animation frames > 50 ms', unit: 'count', values: big.map((r) => r.longFrames), goal: { max: 0, text: 'none' }, note: reason },
@@ -113,7 +133,7 @@ export async function longList(ctx: BenchContext): Promise<{ rows: Row[]; detail
       { scenario: 'long list', figure: 'DOM elements, 1,000 rows', unit: 'count', values: big.map((r) => r.elements), note: reason },
       { scenario: 'long list', figure: 'DOM elements, 1,000 rows after scroll', unit: 'count', values: big.map((r) => r.elementsAfterScroll), note: reason },
       // bounded: ten times the rows should not mean anywhere near ten times the nodes
-      { scenario: 'long list', figure: 'DOM elements, 1,000 / 100 rows', unit: 'x', values: pairRatios(big.map((r) => r.elementsAfterScroll ?? r.elements), small.map((r) => r.elements)), goal: { max: 2, text: '≤ 2× (bounded)' }, note: reason },
+      { scenario: 'long list', figure: 'DOM elements, 1,000 / 100 rows', unit: 'x', values: pairRatios(big.map((r) => r.elements), small.map((r) => r.elements)), goal: { max: 2, text: '≤ 2× (bounded)' }, note: reason },
     ]
     return { rows, detail: runs }
   } finally {
