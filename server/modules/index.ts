@@ -5,10 +5,12 @@
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
 import { courseModule } from './course'
+import { indexContentModule } from './index-content'
 import { regionModule } from './region'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
   accountModule,
   courseModule,
+  indexContentModule,
 ]

@@ -6,8 +6,8 @@ import { connectHistory, type HistoryPort } from './web-history'
 function fakeBrowser(hash = '') {
   const entries: Array<{ state: unknown; hash: string }> = [{ state: null, hash }]
   let at = 0
-  const listeners = new Set<(state: unknown) => void>()
-  const fire = () => listeners.forEach((l) => l(entries[at].state))
+  const listeners = new Set<(state: unknown, consumed: boolean) => void>()
+  const fire = (consumed = false) => listeners.forEach((l) => l(entries[at].state, consumed))
   const port: HistoryPort = {
     hash: () => entries[at].hash,
     state: () => entries[at].state,
@@ -32,10 +32,11 @@ function fakeBrowser(hash = '') {
     get depth() {
       return at
     },
-    back() {
+    /** `consumed`: an open dialog takes this back press. */
+    back(consumed = false) {
       if (at === 0) throw new Error('would leave the app')
       at--
-      fire()
+      fire(consumed)
     },
     type(h: string) {
       port.push(null, h)
@@ -98,6 +99,16 @@ describe('address and back button follow the stack', () => {
     browser.back()
     expect(routes()).toEqual(['pages/index/index', 'pages/topic/exam/exam'])
     expect(browser.hash).toBe('#/pages/topic/exam/exam')
+  })
+
+  it('a back press taken by an open dialog leaves the stack alone and the next one goes back', async () => {
+    const { nav, browser, routes } = connected()
+    await nav.navigateTo('/pages/index/policy/policy')
+    browser.back(true)
+    expect(routes()).toEqual(['pages/index/index', 'pages/index/policy/policy'])
+    expect(browser.depth).toBe(1)
+    browser.back()
+    expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('an address typed while running opens that page alone', async () => {

@@ -11,6 +11,7 @@
 import { watch } from 'vue'
 import { findPage } from '@/app/pages'
 import { parseRoute } from '@/common/route'
+import { isBackConsumed } from '@/platform/web/back-events'
 import { ENTRY_ROUTE, type Navigator } from './navigator'
 
 /** The slice of `window.history` and `location` the app needs. */
@@ -20,7 +21,8 @@ export interface HistoryPort {
   state(): unknown
   replace(state: unknown, hash: string): void
   push(state: unknown, hash: string): void
-  onPopState(listener: (state: unknown) => void): () => void
+  /** `consumed`: an open dialog already took this back press. */
+  onPopState(listener: (state: unknown, consumed: boolean) => void): () => void
 }
 
 const MARK = 'chengyan-nav'
@@ -66,9 +68,9 @@ export function connectHistory(nav: Navigator, port: HistoryPort): () => void {
     (url) => port.replace(TOP, hashOf(url)),
     { flush: 'sync' },
   )
-  const stopPop = port.onPopState((state) => {
+  const stopPop = port.onPopState((state, consumed) => {
     if (markOf(state) === 'base') {
-      nav.systemBack()
+      if (!consumed) nav.systemBack()
       // The back may have rewritten this entry's mark: restore the base, then step up again.
       port.replace(BASE, hashOf(nav.url))
       port.push(TOP, hashOf(nav.url))
@@ -93,7 +95,7 @@ export function browserHistory(win: Window = window): HistoryPort {
     replace: (state, hash) => win.history.replaceState(state, '', hash || win.location.pathname + win.location.search),
     push: (state, hash) => win.history.pushState(state, '', hash || win.location.pathname + win.location.search),
     onPopState(listener) {
-      const handler = (e: PopStateEvent) => listener(e.state as unknown)
+      const handler = (e: PopStateEvent) => listener(e.state as unknown, isBackConsumed(e))
       win.addEventListener('popstate', handler)
       return () => win.removeEventListener('popstate', handler)
     },

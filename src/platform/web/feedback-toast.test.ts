@@ -17,7 +17,7 @@ const vant = vi.hoisted(() => {
 })
 vi.mock('vant/es/toast', () => vant)
 
-const { createWebFeedback } = await import('./feedback')
+const { createVantFeedback: createWebFeedback } = await import('./feedback-vant')
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWebFeedback } from './feedback'
+import { createVantFeedback as createWebFeedback } from './feedback-vant'
 
 // Vant's own dialog, mounted into the document: what the user taps is what the caller gets.
 const feedback = createWebFeedback(window)

@@ -1,0 +1,147 @@
+import type { Page, Request } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { openApp, SMS_CODE, startBackEnd, type BackEnd } from './harness'
+
+const SIM = { consent: 'granted', location: { permission: 'authorized', result: 'success', city: '杭州市', province: '浙江省' } }
+
+let backEnd: BackEnd
+beforeAll(async () => {
+  backEnd = await startBackEnd()
+})
+afterAll(() => backEnd.close())
+
+const isConfigFor = (province: string) => (r: Request) => r.url().includes('/api/v1/index/config') && new URL(r.url()).searchParams.get('province') === province
+
+/** The home tab on a phone that allowed location before: the stored "authorized" makes the page ask for the position at start. */
+async function startLocated(viewport: 'android' | 'iphone'): Promise<Page> {
+  const page = await openApp(viewport, { sim: SIM })
+  await page.evaluate(() => localStorage.setItem('LOCATION', JSON.stringify('authorized')))
+  const located = page.waitForRequest(isConfigFor('浙江省'))
+  await page.reload()
+  await located
+  return page
+}
+
+const home = (page: Page) => page.locator('.page-frame--active[data-route="pages/index/index"]')
+
+/** Tap a banner by its picture, wherever the carousel has moved it. */
+async function tapBanner(page: Page, picture: string) {
+  await home(page).locator(`.exm-swiper__slide:not(.exm-swiper__ghost) img[src$="${picture}"]`).dispatchEvent('click')
+}
+
+describe('home tab', () => {
+  it('locates the student, looks the province up and the catalogue follows it', async () => {
+    const page = await startLocated('android')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await home(page).locator('.home__city-label', { hasText: '杭州市' }).waitFor()
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
+    expect(await page.evaluate(() => localStorage.getItem('LOCATION'))).toBe('"authorized"')
+
+    const listed = page.waitForRequest((r) => /\/api\/v1\/(offline\/)?course\/get$/.test(new URL(r.url()).pathname))
+    await page.locator('.tab-bar').getByText('选购课程').click()
+    expect((await listed).postDataJSON()).toMatchObject({ province: '浙江省' })
+  })
+
+  it('choosing another city in the city picker brings that province’s sections', async () => {
+    const page = await startLocated('android')
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
+
+    await home(page).locator('.home__city').click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/city/city')
+    const reloaded = page.waitForRequest(isConfigFor('广东省'))
+    await page.locator('.page-frame--active').getByText('广州市', { exact: true }).first().click()
+    await reloaded
+
+    await home(page).locator('.home__city-label', { hasText: '广州市' }).waitFor()
+    await home(page).getByText('广东高等数学周末面授班').waitFor()
+    expect(await home(page).getByText('浙江高等数学暑期封闭集训营').count()).toBe(0)
+  })
+
+  it('a banner with an app route opens that page; one with a web address opens the web view', async () => {
+    const page = await startLocated('android')
+    await tapBanner(page, 'banner-1.png')
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/excellent/excellent')
+    await page.goBack()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+
+    await tapBanner(page, 'banner-3.png')
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('#/pages/webview/webview?links=')
+    const frame = page.locator('.page-frame--active iframe')
+    expect(await frame.getAttribute('src')).toBe(new URL('static/html/live-week.html', backEnd.url).href)
+    // Our own page is readable, so its title names the web view.
+    await page.locator('.page-frame--active').getByText('本周直播安排', { exact: true }).first().waitFor()
+    await page.frameLocator('.page-frame--active iframe').getByText('名师直播课 · 本周安排').waitFor()
+  })
+
+  it('pull-down refresh reloads the tabs and banners', async () => {
+    const page = await startLocated('android')
+    await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
+    const config = page.waitForRequest(isConfigFor('浙江省'))
+    const banners = page.waitForRequest((r) => r.url().endsWith('/api/v1/index/lbt'))
+    await home(page)
+      .locator('.page-frame__scroll')
+      .evaluate((el) => {
+        const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: 200, clientY: y })
+        el.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(200)], bubbles: true, cancelable: true }))
+        el.dispatchEvent(new TouchEvent('touchmove', { touches: [touch(420)], bubbles: true, cancelable: true }))
+        el.dispatchEvent(new TouchEvent('touchend', { touches: [], bubbles: true, cancelable: true }))
+      })
+    await Promise.all([config, banners])
+    expect((await banners).postDataJSON()).toEqual({ lbt_type: '1', province: '浙江省' })
+  })
+
+  it('a logged-in student sees the cart dot once the cart holds a line', async () => {
+    const page = await openApp('android', { sim: SIM })
+    const { token, student, material } = await page.evaluate(async (code) => {
+      const post = async (path: string, body: unknown, token = '') => {
+        const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
+        return (await res.json()) as { code: number; token?: string; data: unknown }
+      }
+      await post('/api/v1/sms/send', { phone: '13800000000' })
+      const login = await post('/api/v1/code/login', { phone: '13800000000', code })
+      const info = await fetch('/api/v1/student/info', { headers: { Authorization: `Bearer ${login.token}` } })
+      type Section = { index_category_config: { name_code: string }; config_list: Array<{ course_id: number }> }
+      const config = (await (await fetch('/api/v1/index/config?province=')).json()) as { data: { sys_index_category_config: Array<{ course: Section[] }> } }
+      const materials = config.data.sys_index_category_config[0].course.find((s) => s.index_category_config.name_code === 'xxzl')
+      return {
+        token: login.token ?? '',
+        student: ((await info.json()) as { data: Record<string, unknown> }).data,
+        material: materials?.config_list[0]?.course_id ?? 0,
+      }
+    }, SMS_CODE)
+    await page.evaluate(
+      ([t, s]) => {
+        localStorage.setItem('access_token', JSON.stringify(t))
+        localStorage.setItem('user_info', JSON.stringify(s))
+      },
+      [token, student] as const,
+    )
+    const badge = home(page).locator('[data-test="cart-badge"]')
+    const emptyCart = page.waitForResponse((r) => r.url().endsWith('/api/v1/shopping/cart'))
+    await page.reload()
+    expect(await (await emptyCart).json()).toMatchObject({ code: 200, data: { count: 0 } })
+    expect(await badge.count()).toBe(0)
+
+    const added = await page.evaluate(
+      async ([t, id]) => {
+        const res = await fetch('/api/v1/shopping/cart/add', {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
+          body: JSON.stringify({ order_type: 'MaterialOrder', num: 1, material_online_id: id }),
+        })
+        return ((await res.json()) as { code: number }).code
+      },
+      [token, material] as const,
+    )
+    expect(added).toBe(200)
+    await page.reload()
+    await badge.waitFor()
+  })
+
+  it('on an iPhone the entry row has four entries and there is no cart', async () => {
+    const page = await startLocated('iphone')
+    const captions = home(page).locator('.home__menu-name')
+    await expect.poll(() => captions.allTextContents()).toEqual(['新闻资讯', '免费题库', '推荐院校', '关于我们'])
+    expect(await home(page).locator('[aria-label="购物车"]').count()).toBe(0)
+  })
+})

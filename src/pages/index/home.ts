@@ -1,0 +1,70 @@
+/**
+ * The home page's fixed tables and the small rules it applies to what the
+ * back end and the store give it.
+ */
+import type { Banner, IndexSection, SubjectTab } from '@/api/types'
+import { settings } from '@/app/config'
+import { controlLength, getMediaUrl } from '@/common/util'
+import type { LocationInfo } from '@/store'
+
+/** One entry icon of the row under the banners. */
+export interface MenuEntry {
+  icon_url: string
+  name: string
+  /** An app route, or for "关于我们" the about page's web address. */
+  link_url: string
+}
+
+/** The entry recognised by its caption: it always opens the about page in the web view. */
+export const ABOUT_CAPTION = '关于我们'
+
+const news: MenuEntry = { icon_url: '/static/index/plocy.png', name: '新闻资讯', link_url: '/pages/index/policy/policy' }
+const colleges: MenuEntry = { icon_url: '/static/index/question_bank.png', name: '推荐院校', link_url: '/pages/index/academy/academy' }
+const about: MenuEntry = { icon_url: '/static/index/emblem.png', name: ABOUT_CAPTION, link_url: settings.aboutUrl }
+
+export const MENUS: readonly MenuEntry[] = Object.freeze([
+  news,
+  { icon_url: '/static/index/tests.png', name: '测试题库', link_url: '/pages/index/topic/topic' },
+  colleges,
+  { icon_url: '/static/index/jpkc.png', name: '精品课程', link_url: '/pages/index/excellent/excellent' },
+  about,
+])
+
+/** iOS offers no featured-course entry and calls the question bank free. */
+export const IOS_MENUS: readonly MenuEntry[] = Object.freeze([
+  news,
+  { icon_url: '/static/index/tests.png', name: '免费题库', link_url: '/pages/index/topic/topic' },
+  colleges,
+  about,
+])
+
+/** A subject tab as the page keeps it: every field of the record, plus the strip's label and its sections. */
+export type HomeTab = SubjectTab & { label: string; children: IndexSection[] }
+
+/** A banner as the carousel takes it, every field of the record kept. */
+export type HomeBanner = Banner & { url: string; label: string; bannerType: 'image' }
+
+export function toHomeTab(tab: SubjectTab): HomeTab {
+  return { ...tab, label: tab.subject, children: Array.isArray(tab.course) ? tab.course : [] }
+}
+
+export function toHomeBanner(banner: Banner): HomeBanner {
+  return { ...banner, url: getMediaUrl(banner.lbt_name_url), label: banner.consult_lbt_name, bannerType: 'image' }
+}
+
+/** The city button's text: the chosen city, else the located one, cut to 3 characters; "定位中" when neither is known. */
+export function cityLabelOf(currentCity: string, location: LocationInfo): string {
+  if (currentCity) return controlLength(currentCity, 3)
+  if (location.city) return controlLength(location.city, 3)
+  return '定位中'
+}
+
+/**
+ * The province the content requests carry: the located one while the chosen city is a
+ * "定位…" placeholder, else the page's looked-up province, else the located one.
+ */
+export function requestProvinceOf(currentCity: string, pageProvince: string, location: LocationInfo): string {
+  const located = location.province ?? ''
+  if (currentCity.includes('定位')) return located
+  return pageProvince || located
+}
