@@ -65,7 +65,9 @@ const ONLINE_TITLES = ['零基础入门精讲', '核心考点强化班', '历年
 const LIVE_TITLES = ['直播公开课：高频考点一网打尽', '直播答疑：易错题深度解析']
 const OFFLINE_TITLES = ['周末面授班', '暑期封闭集训营', '考前面授冲刺营']
 
-const cover = (n: number) => `/static/demo/covers/cover-${String((n % 12) + 1).padStart(2, '0')}.png`
+// The demo covers are drawn per subject.
+const COVER_NUMBER: Record<string, number> = { 高等数学: 1, 大学英语: 2, 政治理论: 3, 计算机基础: 4, 管理学: 5, 大学语文: 8 }
+const cover = (subject: string) => `/static/demo/covers/cover-${String(COVER_NUMBER[subject] ?? 1).padStart(2, '0')}.png`
 const pad = (n: number) => String(n).padStart(2, '0')
 
 interface CourseSeed {
@@ -88,8 +90,7 @@ interface CourseSeed {
 
 function seedCourses(): CourseSeed[] {
   const out: CourseSeed[] = []
-  let n = 0
-  const add = (c: Omit<CourseSeed, 'cover' | 'bulk'>) => out.push({ ...c, cover: cover(n++), bulk: 0 })
+  const add = (c: Omit<CourseSeed, 'cover' | 'bulk'>) => out.push({ ...c, cover: cover(c.subject), bulk: 0 })
   SUBJECTS.forEach((subject, s) => {
     const teacher = (TEACHERS.findIndex((t) => t.subject === subject) + 1) || (s % TEACHERS.length) + 1
     ONLINE_TITLES.forEach((title, i) =>
@@ -235,7 +236,7 @@ export function seedBulkCourses(db: Db, count: number): void {
         addCourse.run({
           course_type: 'online',
           name: `${subject}专项练习课 第${i + 1}讲`,
-          cover: cover(i),
+          cover: cover(subject),
           price: 9900 + (i % 10) * 1000,
           class_type: CLASS_TYPES[i % CLASS_TYPES.length],
           subject,
@@ -502,7 +503,7 @@ function registerLearning(app: FastifyInstance, db: Db): void {
     '/api/v1/learning',
     {
       config: { messages: { ...pageMessages, subject: '科目参数错误', name: '搜索内容过长', status: '学习状态错误' } },
-      schema: { querystring: record({ ...pageFields, subject: text(20), name: text(50), status: { type: ['integer', 'string'], maxLength: 4 } }) },
+      schema: { querystring: record({ ...pageFields, subject: text(20), name: text(50), status: text(4) }) },
     },
     async (request) => {
       const student = requireStudent(request)

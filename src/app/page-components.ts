@@ -5,6 +5,7 @@
  * the shared "not yet available" page.
  */
 import type { Component } from 'vue'
+import EntryPage from '../pages/index/index.vue'
 import { findPage } from './pages'
 
 export type PageModule = { default: Component }
@@ -26,8 +27,10 @@ export function indexPageModules(modules: Record<string, PageLoader>): Map<strin
 }
 
 const pageModules = indexPageModules(
-  import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/unavailable.vue']),
+  import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/unavailable.vue', '!../pages/index/index.vue']),
 )
+// The entry page ships with the first screen, so it renders without a second round trip.
+pageModules.set('pages/index/index', () => Promise.resolve({ default: EntryPage }))
 
 const unavailable: PageLoader = () => import('../pages/unavailable.vue')
 

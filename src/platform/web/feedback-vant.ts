@@ -6,6 +6,7 @@ import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToas
 import 'vant/es/toast/style'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
+import './feedback-vant.css'
 import { consumeBack } from './back-events'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
 

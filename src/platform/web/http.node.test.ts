@@ -68,7 +68,7 @@ describe('web http against a real server', () => {
     const port = (closed.address() as AddressInfo).port
     await new Promise((resolve) => closed.close(resolve))
     const failure = http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, timeoutMs: 5000 })
-    await expect(failure).rejects.toThrow(/^request:fail /)
+    await expect(failure).rejects.toThrow(/^网络连接失败/)
     await expect(failure).rejects.not.toThrow(/abort/)
   })
 })

@@ -32,7 +32,8 @@ export function createWebHttp(fetchImpl: Fetch = (...args) => fetch(...args)): H
         return { status: res.status, body }
       } catch (e) {
         if (controller.signal.aborted || (e instanceof Error && e.name === 'AbortError')) throw new Error('request:fail abort')
-        throw new Error(`request:fail ${describe(e)}`)
+        // Students see this text; the transport's own words stay in the cause for debugging.
+        throw new Error('网络连接失败，请检查网络后重试', { cause: describe(e) })
       } finally {
         clearTimeout(timer)
       }
