@@ -1,13 +1,13 @@
 #!/usr/bin/env node
 // Size budget of the first screen: gzipped JavaScript and CSS that a cold start loads before the
 // home page can draw, read from the production build in dist/ and its Vite manifest.
-// Usage: node scripts/bundle-budget.mjs [--json] [--dist dir]
+// Usage: node scripts/bundle-budget.mjs [--json] [--dist dir] [--root project]
 import { existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-/** Manifest key of the page the app opens on. */
+/** Source of the page the app opens on (also its manifest key when it is a chunk of its own). */
 export const HOME_PAGE = 'src/pages/index/index.vue'
 /** Budgets in bytes (1 KB = 1024 bytes), gzipped. */
 export const BUDGET = { js: 80 * 1024, css: 20 * 1024 }
@@ -55,11 +55,28 @@ export function htmlAssets(html) {
 }
 
 /**
+ * Modules a source file imports lazily (`import('…')`), as manifest keys: `@/` is `src/`,
+ * relative paths are taken from the file's folder.
+ * @param {string} source
+ * @param {string} file the file's path from the project root
+ * @returns {string[]}
+ */
+export function lazyImports(source, file) {
+  const out = []
+  for (const [, spec] of source.matchAll(/\bimport\(\s*['"]([^'"]+)['"]\s*\)/g)) {
+    if (spec.startsWith('@/')) out.push(`src/${spec.slice(2)}`)
+    else if (spec.startsWith('.')) out.push(path.posix.normalize(path.posix.join(path.posix.dirname(file), spec)))
+  }
+  return out
+}
+
+/**
  * What the first screen loads: index.html's own assets, the entry chunks with their static imports,
- * and the home page's chunk with its static imports (it is imported as soon as the app starts).
+ * and the chunks of the first screen's modules (the home page, when it is a chunk, and what it
+ * imports lazily to draw its sections) with their static imports.
  * @param {Manifest} manifest
  * @param {string} html
- * @param {string[]} pages manifest keys of the pages drawn on the first screen
+ * @param {string[]} pages manifest keys of the modules drawn on the first screen
  */
 export function firstScreenFiles(manifest, html, pages = [HOME_PAGE]) {
   const entries = Object.keys(manifest).filter((k) => manifest[k].isEntry)
@@ -76,8 +93,9 @@ export function gzipSize(data) {
 /**
  * Sizes of the build in `dist`: the first screen and every lazily loaded page.
  * @param {string} dist
+ * @param {string} root the project, whose home page source names what the first screen imports lazily
  */
-export function measureBundle(dist) {
+export function measureBundle(dist, root = path.resolve(dist, '..')) {
   const manifestFile = path.join(dist, '.vite', 'manifest.json')
   if (!existsSync(manifestFile)) throw new Error(`${manifestFile} is missing: run the production build (vite build) first`)
   /** @type {Manifest} */
@@ -90,8 +108,10 @@ export function measureBundle(dist) {
   }
   const total = (files, ext) => [...files].filter((f) => (ext === 'css' ? f.endsWith('.css') : /\.m?js$/.test(f))).reduce((sum, f) => sum + size(f), 0)
 
-  const homeBuilt = Boolean(manifest[HOME_PAGE])
-  const first = firstScreenFiles(manifest, html, homeBuilt ? [HOME_PAGE] : [])
+  const homeSource = path.join(root, HOME_PAGE)
+  const homeBuilt = existsSync(homeSource)
+  const firstModules = homeBuilt ? [HOME_PAGE, ...lazyImports(readFileSync(homeSource, 'utf8'), HOME_PAGE)].filter((k) => manifest[k]) : []
+  const first = firstScreenFiles(manifest, html, firstModules)
   const pages = Object.keys(manifest)
     .filter((k) => manifest[k].isDynamicEntry && k.startsWith('src/pages/'))
     .sort()
@@ -102,6 +122,7 @@ export function measureBundle(dist) {
     })
   return {
     homeBuilt,
+    firstModules,
     firstScreen: { js: total(first, 'js'), css: total(first, 'css'), files: [...first].sort().map((file) => ({ file, gzip: size(file) })) },
     pages,
   }
@@ -113,9 +134,10 @@ function main() {
   const args = process.argv.slice(2)
   const distArg = args.indexOf('--dist')
   const dist = path.resolve(distArg >= 0 ? args[distArg + 1] : 'dist')
+  const rootArg = args.indexOf('--root')
   let result
   try {
-    result = measureBundle(dist)
+    result = measureBundle(dist, rootArg >= 0 ? path.resolve(args[rootArg + 1]) : path.resolve(dist, '..'))
   } catch (error) {
     console.error(String(error instanceof Error ? error.message : error))
     process.exit(2)
@@ -127,7 +149,7 @@ function main() {
   const over = []
   if (result.firstScreen.js > BUDGET.js) over.push('JavaScript')
   if (result.firstScreen.css > BUDGET.css) over.push('CSS')
-  console.log(`first screen (gzipped${result.homeBuilt ? '' : ', home page not built yet'}): JavaScript ${kb(result.firstScreen.js)} of ${kb(BUDGET.js)}, CSS ${kb(result.firstScreen.css)} of ${kb(BUDGET.css)}`)
+  console.log(`first screen (gzipped${result.homeBuilt ? '' : ', no home page yet'}): JavaScript ${kb(result.firstScreen.js)} of ${kb(BUDGET.js)}, CSS ${kb(result.firstScreen.css)} of ${kb(BUDGET.css)}`)
   for (const f of result.firstScreen.files) console.log(`  ${kb(f.gzip).padStart(9)}  ${f.file}`)
   if (over.length) {
     console.error(`bundle budget exceeded: ${over.join(' and ')} of the first screen`)

@@ -4,7 +4,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { firstScreenFiles, htmlAssets } from './bundle-budget.mjs'
+import { firstScreenFiles, htmlAssets, lazyImports } from './bundle-budget.mjs'
 
 const manifest = {
   'index.html': { file: 'assets/index-a.js', isEntry: true, imports: ['_vue-b.js'], dynamicImports: ['src/pages/index/index.vue', 'src/pages/course/course.vue'], css: ['assets/index-a.css'] },
@@ -35,6 +35,22 @@ describe('first screen files', () => {
       <link rel="stylesheet" href="/assets/a.css"><link href="./assets/b.js" rel="modulepreload">
       <script src="https://cdn.example/x.js"></script><script type="module" src='./assets/c.js'></script>`
     expect(htmlAssets(html)).toEqual(['assets/a.css', 'assets/b.js', 'assets/c.js'])
+  })
+})
+
+describe('lazy imports of the home page', () => {
+  it('names the modules it imports lazily as manifest keys', () => {
+    const source = `import { ref } from 'vue'
+      import type { SwiperEntry } from '@/components/w-swiper/types'
+      const loadSwiper = () => import('@/components/w-swiper/WSwiper.vue')
+      const Tabs = defineAsyncComponent(() => import("../../components/tabs/Tabs.vue"))
+      const sheet = () => import('./parts/Sheet.vue')
+      const lib = () => import('dompurify')`
+    expect(lazyImports(source, 'src/pages/index/index.vue')).toEqual([
+      'src/components/w-swiper/WSwiper.vue',
+      'src/components/tabs/Tabs.vue',
+      'src/pages/index/parts/Sheet.vue',
+    ])
   })
 })
 

@@ -6,7 +6,7 @@ import type { Row } from '../lib/table'
 export async function bundle(root: string): Promise<{ rows: Row[]; detail: unknown }> {
   const m = measureBundle(path.join(root, 'dist'))
   const kb = (bytes: number) => [bytes / 1024]
-  const note = m.homeBuilt ? undefined : 'home page not built yet: entry only'
+  const note = m.homeBuilt ? undefined : 'no home page yet: entry only'
   const rows: Row[] = [
     { scenario: 'bundle (gzip)', figure: 'first screen JavaScript', unit: 'KB', values: kb(m.firstScreen.js), goal: { max: BUDGET.js / 1024, text: `≤ ${BUDGET.js / 1024} KB` }, note },
     { scenario: 'bundle (gzip)', figure: 'first screen CSS', unit: 'KB', values: kb(m.firstScreen.css), goal: { max: BUDGET.css / 1024, text: `≤ ${BUDGET.css / 1024} KB` }, note },
