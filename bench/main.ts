@@ -96,7 +96,7 @@ async function main() {
     const snap = await takeSnapshot(browser, origin, storage, snapshotDir)
     log(`snapshot: ${(snap.bytes / 1024).toFixed(1)} KB${snap.hasCard ? '' : ', without a course card'}`)
 
-    const ctx: BenchContext = { browser, origin, storage, cpuRate, runs, log }
+    const ctx: BenchContext = { root, browser, origin, storage, cpuRate, runs, log }
     const scenarios: [string, () => Promise<{ rows: Row[]; detail?: unknown; notes?: string[] }>][] = [
       ['cold', () => coldStart(ctx)],
       ['push', () => pagePush(ctx)],

@@ -34,7 +34,11 @@
   }
   observe('paint', (e) => (b.paints[e.name] = e.startTime))
   observe('largest-contentful-paint', (e) => b.lcp.push({ time: e.renderTime || e.loadTime || e.startTime, size: e.size, tag: e.element ? e.element.tagName : '' }))
-  observe('layout-shift', (e) => b.shifts.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput }))
+  // a shift keeps what moved, e.g. "div.home__banners", so a figure can be traced to its element
+  const describe = (node) => (node && node.nodeType === 1 ? `${node.tagName.toLowerCase()}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}` : node ? '#text' : '')
+  observe('layout-shift', (e) =>
+    b.shifts.push({ startTime: e.startTime, value: e.value, hadRecentInput: e.hadRecentInput, sources: (e.sources || []).map((s) => describe(s.node)).filter(Boolean) }),
+  )
   observe('longtask', (e) => b.tasks.push({ startTime: e.startTime, duration: e.duration }))
   observe('element', (e) => {
     if (e.identifier === 'course-card') b.cardElement.push(e.renderTime || e.loadTime)

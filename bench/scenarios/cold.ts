@@ -10,13 +10,15 @@ interface ProbeSummary {
   now: number
   paints: Record<string, number>
   lcp: { time: number }[]
-  shifts: ShiftEntry[]
+  shifts: (ShiftEntry & { sources?: string[] })[]
   tasks: TaskEntry[]
   cardElement: number | null
   cardFrame: number | null
 }
 
 interface ColdRun {
+  /** The elements that moved in the largest shift. */
+  shiftSources: string[]
   cardElement: number | null
   cardFrame: number | null
   fcp: number | null
@@ -46,7 +48,9 @@ async function coldRun(ctx: BenchContext, url: string): Promise<ColdRun> {
       bp.requests.map((r) => ({ ...r, start: r.start - s.timeOrigin })),
       cutoff,
     )
+    const worst = s.shifts.filter((x) => !x.hadRecentInput).sort((a, b) => b.value - a.value)[0]
     return {
+      shiftSources: worst?.sources ?? [],
       cardElement: s.cardElement,
       cardFrame: s.cardFrame,
       fcp,
@@ -61,7 +65,7 @@ async function coldRun(ctx: BenchContext, url: string): Promise<ColdRun> {
   }
 }
 
-export async function coldStart(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown }> {
+export async function coldStart(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
   const runs = await interleave(ctx, VARIANTS, async (v, i) => {
     const r = await coldRun(ctx, ctx.origin + PATHS[v])
     ctx.log(`cold ${v} #${i + 1}: card ${r.cardElement ?? r.cardFrame ?? '-'} lcp ${r.lcp?.toFixed(0) ?? '-'} tbt ${r.tbt?.toFixed(0) ?? '-'} cls ${r.cls.toFixed(3)} chain ${r.chain}`)
@@ -88,5 +92,9 @@ export async function coldStart(ctx: BenchContext): Promise<{ rows: Row[]; detai
     ...VARIANTS.map((v): Row => ({ scenario: 'cold start', figure: `CLS, ${v}`, unit: 'score', values: runs[v].map((r) => r.cls), goal: v === 'app' ? { max: 0.02, text: '≤ 0.02' } : undefined })),
     ...VARIANTS.map((v): Row => ({ scenario: 'cold start', figure: `longest request chain, ${v}`, unit: 'count', values: runs[v].map((r) => r.chain) })),
   ]
-  return { rows, detail: { method, chains: Object.fromEntries(VARIANTS.map((v) => [v, runs[v][0]?.chainUrls ?? []])), runs } }
+  const notes: string[] = []
+  const shifted = runs.app.find((r) => r.cls > 0 && r.shiftSources.length)
+  if (shifted) notes.push(`largest layout shift of the app's cold start moved: ${shifted.shiftSources.join(', ')}`)
+  notes.push(`longest request chain of the app: ${runs.app[0]?.chainUrls.map((u) => new URL(u).pathname).join(' → ') ?? '-'}`)
+  return { rows, notes, detail: { method, chains: Object.fromEntries(VARIANTS.map((v) => [v, runs[v][0]?.chainUrls ?? []])), runs } }
 }

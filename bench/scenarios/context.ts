@@ -2,6 +2,8 @@ import type { Browser } from 'playwright-core'
 import type { Throttle } from '../lib/browser'
 
 export interface BenchContext {
+  /** The project folder. */
+  root: string
   browser: Browser
   origin: string
   /** Storage the app starts with (consent, login). */

@@ -46,7 +46,7 @@ async function read(bp: BenchPage): Promise<Reading> {
 
 /** One cycle: the reason it could not be walked (or null), and the steps it had to leave out. */
 async function cycle(bp: BenchPage): Promise<{ reason: string | null; skipped: string[] }> {
-  const settle = () => bp.settle(500, 20_000)
+  const settle = () => bp.settle(300, 20_000)
   const skipped: string[] = []
   if (!(await openTab(bp, TAB.course))) return { reason: 'no catalogue tab yet', skipped }
   await settle()

@@ -1,5 +1,7 @@
 // Page push: tap the first course card of the home page and time the next page's paints, with the
 // next page's code in the HTTP cache and not.
+import { existsSync } from 'node:fs'
+import path from 'node:path'
 import { tapFirstCard } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import type { Row } from '../lib/table'
@@ -12,6 +14,8 @@ interface Taps {
 }
 
 interface PushRun {
+  /** Route of the page the tap opened. */
+  route?: string
   /** Tap to the first frame holding the new page (its container, before its data). */
   frame: number | null
   /** Tap to the last frame that changed the DOM before the page settled. */
@@ -52,13 +56,14 @@ async function pushRun(ctx: BenchContext, cached: boolean): Promise<PushRun> {
     const pagedByAttribute = after.some((f) => f.page)
     const first = after.find((f) => !pagedByAttribute || f.page)
     const last = after[after.length - 1]
-    return { frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
+    const route = /#\/([^?]*)/.exec(bp.page.url())?.[1]
+    return { route, frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
   } finally {
     await bp.close()
   }
 }
 
-export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown }> {
+export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
   const runs = await interleave(ctx, VARIANTS, async (v, i) => {
     const r = await pushRun(ctx, v === 'chunk cached')
     ctx.log(`push ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)
@@ -78,5 +83,8 @@ export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail
       note: v === 'chunk cached' ? (reason ?? 'last DOM change before the page settled') : undefined,
     },
   ])
-  return { rows, detail: runs }
+  // a route without its page file opens the shared placeholder page: the figure is not the real page's
+  const routes = [...new Set(VARIANTS.flatMap((v) => runs[v].map((r) => r.route)).filter((r): r is string => Boolean(r)))]
+  const notes = routes.map((r) => (existsSync(path.join(ctx.root, 'src', `${r}.vue`)) ? `page push opened ${r}` : `page push opened ${r}, which has no page yet (the placeholder page was timed)`))
+  return { rows, detail: runs, notes }
 }
