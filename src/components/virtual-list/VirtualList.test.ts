@@ -34,13 +34,20 @@ const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id
 function setup(initial: Array<{ id: number }>) {
   fakeLayout()
   const items = shallowRef(initial)
+  const memo = shallowRef<unknown[]>(['a'])
+  const rendered: number[] = []
   const reached: number[] = []
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
       h(
         VirtualList<{ id: number }>,
-        { items: items.value, rowHeight: 220, 'onReach-end': () => reached.push(items.value.length) },
-        { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+        { items: items.value, rowHeight: 220, memo: memo.value, 'onReach-end': () => reached.push(items.value.length) },
+        {
+          default: ({ item }: { item: { id: number } }) => {
+            rendered.push(item.id)
+            return h('p', { class: 'row' }, String(item.id))
+          },
+        },
       ),
     ]),
   )
@@ -54,7 +61,7 @@ function setup(initial: Array<{ id: number }>) {
   }
   // Rows sit in slot order in the DOM; what the student sees is their order by position.
   const shown = () => w.findAll('.row').map((r) => Number(r.text())).sort((a, b) => a - b)
-  return { w, items, reached, scroller, scrollTo, shown }
+  return { w, items, memo, rendered, reached, scroller, scrollTo, shown }
 }
 
 afterEach(() => {
@@ -86,6 +93,19 @@ describe('VirtualList', () => {
     expect(elementOf(10)).toBe(kept)
     expect(elementOf(21)).toBe(first)
     expect(w.findAll('.virtual-list__row')).toHaveLength(count)
+  })
+
+  it('re-renders only the rows that changed, unless the page state they show changed', async () => {
+    const { scrollTo, rendered, memo, shown } = setup(range(100))
+    await nextTick()
+    await scrollTo(8 * ROW_PX)
+    rendered.length = 0
+    await scrollTo(9 * ROW_PX)
+    expect(rendered).toEqual([22])
+    rendered.length = 0
+    memo.value = ['b']
+    await nextTick()
+    expect(rendered.sort((a, b) => a - b)).toEqual(shown())
   })
 
   it('places each row by its index, so the rows keep their place as the window moves', async () => {
