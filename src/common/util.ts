@@ -94,7 +94,18 @@ export function formatMoneys(amount: number | string | null | undefined, minFrac
   if (!Number.isFinite(x)) return '0.00'
   const min = Math.min(20, Math.max(0, Math.trunc(minFractionDigits) || 0))
   const y = Math.floor(100 * x) / 100 / 100
-  return y.toLocaleString('zh-CN', { minimumFractionDigits: min, maximumFractionDigits: Math.max(min, 3) })
+  return moneyFormat(min).format(y)
+}
+
+// Building a number format is costly (every price of a long list asks for one): keep one per digit count.
+const moneyFormats = new Map<number, Intl.NumberFormat>()
+function moneyFormat(min: number): Intl.NumberFormat {
+  let format = moneyFormats.get(min)
+  if (!format) {
+    format = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: min, maximumFractionDigits: Math.max(min, 3) })
+    moneyFormats.set(min, format)
+  }
+  return format
 }
 
 /** Seconds as "HH小时MM分钟SS秒" (the exam countdown); negative or unreadable values show all "00". */

@@ -34,13 +34,20 @@ const range = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id
 function setup(initial: Array<{ id: number }>) {
   fakeLayout()
   const items = shallowRef(initial)
+  const memo = shallowRef<unknown[]>(['a'])
+  const rendered: number[] = []
   const reached: number[] = []
   const Host = defineComponent(() => () =>
     h('div', { class: 'scroller', style: 'overflow-y: auto' }, [
       h(
         VirtualList<{ id: number }>,
-        { items: items.value, rowHeight: 220, itemKey: (item: { id: number }) => item.id, 'onReach-end': () => reached.push(items.value.length) },
-        { default: ({ item }: { item: { id: number } }) => h('p', { class: 'row' }, String(item.id)) },
+        { items: items.value, rowHeight: 220, memo: memo.value, 'onReach-end': () => reached.push(items.value.length) },
+        {
+          default: ({ item }: { item: { id: number } }) => {
+            rendered.push(item.id)
+            return h('p', { class: 'row' }, String(item.id))
+          },
+        },
       ),
     ]),
   )
@@ -52,8 +59,9 @@ function setup(initial: Array<{ id: number }>) {
     await frame()
     await nextTick()
   }
-  const shown = () => w.findAll('.row').map((r) => Number(r.text()))
-  return { w, items, reached, scroller, scrollTo, shown }
+  // Rows sit in slot order in the DOM; what the student sees is their order by position.
+  const shown = () => w.findAll('.row').map((r) => Number(r.text())).sort((a, b) => a - b)
+  return { w, items, memo, rendered, reached, scroller, scrollTo, shown }
 }
 
 afterEach(() => {
@@ -61,23 +69,50 @@ afterEach(() => {
 })
 
 describe('VirtualList', () => {
-  it('renders only the rows within two screens of the viewport, however long the list', async () => {
+  // 600 px viewport, 100 px rows: a screen is 7 rows (6 and a partial one); the window is a screen each side of it.
+  it('renders only the rows within a screen of the viewport, however long the list', async () => {
     const { scrollTo, shown, items } = setup(range(1000))
     await nextTick()
-    expect(shown()).toEqual(range(18).map((r) => r.id))
+    expect(shown()).toEqual(range(21).map((r) => r.id))
     await scrollTo(500 * ROW_PX)
-    expect(shown()[0]).toBe(488)
-    expect(shown()).toHaveLength(30)
+    expect(shown()).toEqual(range(21, 493).map((r) => r.id))
     items.value = [...items.value, ...range(1000, 1000)]
     await nextTick()
-    expect(shown()).toHaveLength(30)
+    expect(shown()).toHaveLength(21)
+  })
+
+  it('hands the slot of a row scrolling out to the row scrolling in, reusing its element', async () => {
+    const { w, scrollTo } = setup(range(100))
+    await nextTick()
+    const elementOf = (id: number) => w.findAll('.row').find((r) => r.text() === String(id))?.element
+    const first = elementOf(0)
+    const kept = elementOf(10)
+    const count = w.findAll('.virtual-list__row').length
+    await scrollTo(8 * ROW_PX)
+    expect(elementOf(0)).toBeUndefined()
+    expect(elementOf(10)).toBe(kept)
+    expect(elementOf(21)).toBe(first)
+    expect(w.findAll('.virtual-list__row')).toHaveLength(count)
+  })
+
+  it('re-renders only the rows that changed, unless the page state they show changed', async () => {
+    const { scrollTo, rendered, memo, shown } = setup(range(100))
+    await nextTick()
+    await scrollTo(8 * ROW_PX)
+    rendered.length = 0
+    await scrollTo(9 * ROW_PX)
+    expect(rendered).toEqual([22])
+    rendered.length = 0
+    memo.value = ['b']
+    await nextTick()
+    expect(rendered.sort((a, b) => a - b)).toEqual(shown())
   })
 
   it('places each row by its index, so the rows keep their place as the window moves', async () => {
     const { w, scrollTo } = setup(range(100))
     await scrollTo(40 * ROW_PX)
-    const row = w.findAll('.virtual-list__row')[0].element as HTMLElement
-    expect(row.style.getPropertyValue('--vl-index')).toBe('28')
+    const row = w.findAll('.virtual-list__row').find((r) => r.text() === '33')?.element as HTMLElement
+    expect(row.style.getPropertyValue('--vl-index')).toBe('33')
     expect((w.find('.virtual-list').element as HTMLElement).style.getPropertyValue('--vl-count')).toBe('100')
   })
 
