@@ -107,10 +107,16 @@ async function main() {
     for (const [name, run] of scenarios) {
       if (!only.has(name)) continue
       log(`scenario: ${name}`)
-      const result = await run()
-      rows.push(...result.rows)
-      detail[name] = result.detail
-      notes.push(...(result.notes ?? []))
+      try {
+        const result = await run()
+        rows.push(...result.rows)
+        detail[name] = result.detail
+        notes.push(...(result.notes ?? []))
+      } catch (error) {
+        // one broken scenario should not cost the figures of the others
+        console.error(error)
+        notes.push(`scenario ${name} failed: ${error instanceof Error ? error.message.split('\n')[0] : String(error)}`)
+      }
     }
   } finally {
     await browser.close()
