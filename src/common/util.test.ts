@@ -47,6 +47,19 @@ describe('formatMoneys', () => {
   it('defaults to two fraction digits', () => {
     expect(formatMoneys(250)).toBe('2.50')
   })
+
+  it('writes the same text as the zh-CN number format, halves rounded away from zero', () => {
+    const amounts = [10.05, 0.5, 99999.95, 1000000, 123456789012, -10.05, -99999.99, 7, 3.3, 1234.56, 50050.5]
+    for (const digits of [0, 1, 2, 3, 4]) {
+      for (const fen of amounts) {
+        const yuan = Math.floor(100 * fen) / 100 / 100
+        const max = Math.max(digits, 3)
+        expect(formatMoneys(fen, digits), `${fen} fen, ${digits} digits`).toBe(
+          yuan.toLocaleString('zh-CN', { minimumFractionDigits: digits, maximumFractionDigits: max }),
+        )
+      }
+    }
+  })
 })
 
 describe('dateFmt', () => {

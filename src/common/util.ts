@@ -94,18 +94,42 @@ export function formatMoneys(amount: number | string | null | undefined, minFrac
   if (!Number.isFinite(x)) return '0.00'
   const min = Math.min(20, Math.max(0, Math.trunc(minFractionDigits) || 0))
   const y = Math.floor(100 * x) / 100 / 100
-  return moneyFormat(min).format(y)
+  return groupedDecimal(y, min, Math.max(min, 3))
 }
 
-// Building a number format is costly (every price of a long list asks for one): keep one per digit count.
-const moneyFormats = new Map<number, Intl.NumberFormat>()
-function moneyFormat(min: number): Intl.NumberFormat {
-  let format = moneyFormats.get(min)
-  if (!format) {
-    format = new Intl.NumberFormat('zh-CN', { minimumFractionDigits: min, maximumFractionDigits: Math.max(min, 3) })
-    moneyFormats.set(min, format)
+/** "1" + "99" → "2" + "00": add one to a string of decimal digits. */
+function incrementDigits(digits: string): string {
+  const out = digits.split('')
+  for (let i = out.length - 1; i >= 0; i -= 1) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1)
+      return out.join('')
+    }
+    out[i] = '0'
   }
-  return format
+  return `1${out.join('')}`
+}
+
+/**
+ * The zh-CN number text ("1,234,567.89") without Intl: building a number format
+ * loads locale data, which costs a mid-range phone tens of milliseconds at start.
+ * Works on the shortest decimal text of the number, rounding halves away from zero.
+ */
+function groupedDecimal(value: number, min: number, max: number): string {
+  const text = String(Math.abs(value))
+  if (/e/i.test(text)) return value.toLocaleString('zh-CN', { minimumFractionDigits: min, maximumFractionDigits: max })
+  let [whole, fraction = ''] = text.split('.')
+  if (fraction.length > max) {
+    const roundUp = fraction.charCodeAt(max) - 48 >= 5
+    let digits = whole + fraction.slice(0, max)
+    if (roundUp) digits = incrementDigits(digits)
+    whole = digits.slice(0, digits.length - max) || '0'
+    fraction = digits.slice(digits.length - max)
+  }
+  fraction = fraction.replace(/0+$/, '').padEnd(min, '0')
+  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, ',')
+  const negative = value < 0 && /[1-9]/.test(whole + fraction)
+  return `${negative ? '-' : ''}${grouped}${fraction ? `.${fraction}` : ''}`
 }
 
 /** Seconds as "HH小时MM分钟SS秒" (the exam countdown); negative or unreadable values show all "00". */
