@@ -285,7 +285,14 @@ const COURSE_SELECT = `SELECT c.*, t.name AS teacher_name, t.avatar AS teacher_a
    t.teaching_subject, t.introduction AS teacher_introduction
  FROM courses c LEFT JOIN teachers t ON t.id = c.teacher_id`
 
-function listItem(row: CourseRow): CourseListItem {
+/** The columns a list item is made of (the catalogue's rows and the home page's sections). */
+export type ListItemRow = Pick<
+  CourseRow,
+  'id' | 'course_type' | 'name' | 'cover' | 'price' | 'class_type' | 'subject' | 'type' | 'province' | 'created_at'
+> &
+  Pick<CourseRow, 'start_time' | 'live_url' | 'live_status' | 'teacher_name' | 'teacher_avatar'>
+
+export function listItem(row: ListItemRow): CourseListItem {
   const item: CourseListItem = {
     course_id: row.id,
     id: row.id,

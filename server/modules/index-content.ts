@@ -13,7 +13,7 @@ import type { Db } from '../db'
 import { ok } from '../lib/envelope'
 import { defineModule } from '../lib/module'
 import { record, text } from '../lib/validation'
-import { NATIONAL, provinceName } from './course'
+import { listItem, NATIONAL, provinceName, type ListItemRow } from './course'
 
 /** The sections every subject tab carries, in order, and the course type each lists. */
 export const SECTIONS: ReadonlyArray<{ name: string; code: string; courseType: CourseType }> = [
@@ -57,47 +57,7 @@ export function contentProvince(name: string | undefined): string {
   return provinceName(name ?? '') ?? ''
 }
 
-interface CourseRow {
-  id: number
-  course_type: CourseType
-  name: string
-  cover: string
-  price: number
-  class_type: string
-  subject: string
-  type: string
-  province: string
-  start_time: string | null
-  live_url: string | null
-  live_status: number | null
-  teacher_name: string | null
-  teacher_avatar: string | null
-}
-
-function toItem(row: CourseRow): CourseListItem {
-  const item: CourseListItem = {
-    course_id: row.id,
-    id: row.id,
-    course_type: row.course_type,
-    name: row.name,
-    cover: row.cover,
-    price: row.price,
-    class_type: row.class_type,
-    subject: row.subject,
-    type: row.type,
-    province: row.province,
-  }
-  if (row.course_type === 'live') {
-    item.start_time = row.start_time ?? ''
-    item.live_status = row.live_status ?? 1
-    item.live_url = row.live_url ?? ''
-    item.lecturer_name = row.teacher_name ?? ''
-    item.lecturer_avatar = row.teacher_avatar ?? ''
-  }
-  return item
-}
-
-const SECTION_SELECT = `SELECT c.id, c.course_type, c.name, c.cover, c.price, c.class_type, c.subject, c.type, c.province,
+const SECTION_SELECT = `SELECT c.id, c.course_type, c.name, c.cover, c.price, c.class_type, c.subject, c.type, c.province, c.created_at,
    c.start_time, c.live_url, c.live_status, t.name AS teacher_name, t.avatar AS teacher_avatar
  FROM courses c LEFT JOIN teachers t ON t.id = c.teacher_id
  WHERE c.bulk = 0 AND c.course_type = @type AND c.subject = @subject`
@@ -111,11 +71,11 @@ function sectionCourses(db: Db, type: CourseType, subject: string, province: str
   const params = { type, subject, province, national: NATIONAL, size: SECTION_SIZE }
   let rows = db
     .prepare(`${SECTION_SELECT} AND c.province IN (@national, @province) ORDER BY c.province = @province DESC, c.sort, c.id LIMIT @size`)
-    .all(params) as CourseRow[]
+    .all(params) as ListItemRow[]
   if (rows.length === 0) {
-    rows = db.prepare(`${SECTION_SELECT} ORDER BY c.province = @national DESC, c.sort, c.id LIMIT @size`).all(params) as CourseRow[]
+    rows = db.prepare(`${SECTION_SELECT} ORDER BY c.province = @national DESC, c.sort, c.id LIMIT @size`).all(params) as ListItemRow[]
   }
-  return rows.map(toItem)
+  return rows.map(listItem)
 }
 
 export function indexConfig(db: Db, province: string): IndexConfig {
