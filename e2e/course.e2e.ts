@@ -68,13 +68,13 @@ describe('course catalogue', () => {
     await expect.poll(() => page.locator('.course-row__tag').first().innerText()).toBe('名师团队')
     expect(await page.locator('.course-row').first().locator('button').allInnerTexts()).toEqual(['立即购买', '加入购物车'])
 
-    await page.locator('.course-bar__subject').click()
+    await page.locator('.filter-bar__subject').click()
     await page.locator('.van-action-sheet__item', { hasText: '大学英语' }).click()
-    await expect.poll(() => page.locator('.course-bar__subject').innerText()).toBe('大学英...')
+    await expect.poll(() => page.locator('.filter-bar__subject').innerText()).toBe('大学英...')
     await expect.poll(async () => (await rowTitles(page)).every((t) => t.includes('大学英语'))).toBe(true)
 
-    await page.locator('.course-bar__input').fill('冲刺')
-    await page.locator('.course-bar__input').press('Enter')
+    await page.locator('.filter-bar__input').fill('冲刺')
+    await page.locator('.filter-bar__input').press('Enter')
     await expect.poll(() => rowTitles(page)).toEqual(['名师团队大学英语考前冲刺密训'])
   })
 

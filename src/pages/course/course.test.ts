@@ -195,21 +195,21 @@ describe('course catalogue', () => {
   it('filters by subject from the action sheet, "全部" clearing the filter; long names are cut to 3 characters', async () => {
     const p = await open()
     p.platform.script.actionSheet = 3
-    await p.w.find('.course-bar__subject').trigger('click')
+    await p.w.find('.filter-bar__subject').trigger('click')
     await flushPromises()
     expect(p.platform.callsOf('feedback', 'showActionSheet')).toEqual([[['全部', '高等数学', '大学英语', '计算机基础']]])
-    expect(p.w.find('.course-bar__subject').text()).toBe('计算机...')
+    expect(p.w.find('.filter-bar__subject').text()).toBe('计算机...')
     p.platform.script.actionSheet = 0
-    await p.w.find('.course-bar__subject').trigger('click')
+    await p.w.find('.filter-bar__subject').trigger('click')
     await flushPromises()
-    expect(p.w.find('.course-bar__subject').text()).toBe('科目')
+    expect(p.w.find('.filter-bar__subject').text()).toBe('科目')
     expect(bodies(p.server, OFFLINE).map((b) => b.subject)).toEqual(['', '计算机基础', ''])
   })
 
   it('keeps "全部" alone and the filter as it is when the subjects fail to load', async () => {
     const p = await open({ routes: { [SUBJECTS]: refuse('服务繁忙') } })
     p.platform.script.actionSheet = 0
-    await p.w.find('.course-bar__subject').trigger('click')
+    await p.w.find('.filter-bar__subject').trigger('click')
     expect(p.platform.callsOf('feedback', 'showActionSheet')).toEqual([[['全部']]])
     expect(p.rows()).toHaveLength(3)
   })
@@ -234,7 +234,7 @@ describe('course catalogue', () => {
     await new Promise((resolve) => setTimeout(resolve, 550))
     await flushPromises()
     expect(bodies(p.server, OFFLINE).map((b) => b.subject)).toEqual(['大学英语'])
-    expect(p.w.find('.course-bar__subject').text()).toBe('大学英...')
+    expect(p.w.find('.filter-bar__subject').text()).toBe('大学英...')
   })
 
   it('keeps the rows shown when a load fails, telling the student only about loads they asked for', async () => {

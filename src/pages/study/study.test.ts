@@ -113,10 +113,10 @@ describe('study centre', () => {
   it('filters by subject, "全部" listing all', async () => {
     const p = await open()
     p.platform.script.actionSheet = 2
-    await p.w.find('.study-bar__subject').trigger('click')
+    await p.w.find('.filter-bar__subject').trigger('click')
     await flushPromises()
     p.platform.script.actionSheet = 0
-    await p.w.find('.study-bar__subject').trigger('click')
+    await p.w.find('.filter-bar__subject').trigger('click')
     await flushPromises()
     expect(p.platform.callsOf('feedback', 'showActionSheet')[0]).toEqual([['全部', '大学英语', '政治理论']])
     expect(p.asked().map((q) => q.subject)).toEqual(['', '政治理论', ''])
