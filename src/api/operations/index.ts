@@ -29,5 +29,5 @@ export const operations = {
 export type Operations = typeof operations
 export type RowName = keyof Operations
 
-export type { AnswerOf, AnyRow, RequestOf, Row, Shape } from './row'
+export type { AnswerOf, AnyRow, OperationMethod, RequestOf, Row, SentOf, Shape } from './row'
 export { pathParams } from './row'

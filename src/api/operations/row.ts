@@ -35,9 +35,9 @@ export interface Rules<Req> {
   paramDefault?: string
 }
 
-export interface Row<S extends Shape = Shape, Req = unknown, Res = unknown> extends Rules<Req> {
+export interface Row<S extends Shape = Shape, Req = unknown, Res = unknown, M extends OperationMethod = OperationMethod> extends Rules<Req> {
   readonly kind: 'request'
-  readonly method: OperationMethod
+  readonly method: M
   /** The path, with its parameter in braces (`/api/v1/course/{id}`). */
   readonly path: string
   /** Every path the row may send to: `path`, then `alsoAt`. */
@@ -56,6 +56,8 @@ export type AnyRow = Row<Shape, any, any>
 export type RequestOf<R> = R extends Row<Shape, infer Req, unknown> ? Req : never
 /** The `data` of a row's success envelope. */
 export type AnswerOf<R> = R extends Row<Shape, unknown, infer Res> ? Res : never
+/** What reaches the back end of a row's request: a GET's fields arrive as query texts. */
+export type SentOf<R> = R extends Row<Shape, infer Req, unknown, 'GET'> ? { [K in keyof Req]: string } : RequestOf<R>
 
 declare const untyped: unique symbol
 /** What a row's types are when left out; such a row does not compile. */
@@ -69,7 +71,7 @@ type Missing<T> = IsAny<T> extends true ? true : [T] extends [Untyped] ? true : 
 /** An argument no call can give: `wire()` without both types fails to compile. */
 type Guard<Req, Res> = true extends Missing<Req> | Missing<Res> ? [wireTypesMissing: never] : []
 
-function make<S extends Shape, Req, Res>(method: OperationMethod, path: string, shape: S, rules: Rules<Req>): Row<S, Req, Res> {
+function make<S extends Shape, Req, Res, M extends OperationMethod>(method: M, path: string, shape: S, rules: Rules<Req>): Row<S, Req, Res, M> {
   return { kind: 'request', method, path, paths: [path, ...(rules.alsoAt ?? [])], shape, ...rules }
 }
 
@@ -77,8 +79,8 @@ function make<S extends Shape, Req, Res>(method: OperationMethod, path: string, 
 export function wire<Req = Untyped, Res = Untyped>(...missing: Guard<Req, Res>) {
   void missing
   return {
-    get: <S extends Shape = 'record'>(path: string, shape: S = 'record' as S, rules: Rules<Req> = {}) => make<S, Req, Res>('GET', path, shape, rules),
-    post: <S extends Shape = 'record'>(path: string, shape: S = 'record' as S, rules: Rules<Req> = {}) => make<S, Req, Res>('POST', path, shape, rules),
+    get: <S extends Shape = 'record'>(path: string, shape: S = 'record' as S, rules: Rules<Req> = {}) => make<S, Req, Res, 'GET'>('GET', path, shape, rules),
+    post: <S extends Shape = 'record'>(path: string, shape: S = 'record' as S, rules: Rules<Req> = {}) => make<S, Req, Res, 'POST'>('POST', path, shape, rules),
   }
 }
 
