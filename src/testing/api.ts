@@ -115,10 +115,8 @@ export function scriptApi(platform: TestPlatform, script: Script = {}): Scripted
 }
 
 /** A success envelope; without data it fits every operation. */
-export function ok(data?: null, extra?: Record<string, unknown>): ApiResponse<never>
-export function ok<T>(data: T, extra?: Record<string, unknown>): ApiResponse<T>
-export function ok(data: unknown = null, extra: Record<string, unknown> = {}): ApiResponse<unknown> {
-  return { code: 200, msg: 'ok', data, ...extra }
+export function ok<T = null>(data: T = null as T, extra: Record<string, unknown> = {}): ApiResponse<Exclude<T, null>> {
+  return { code: 200, msg: 'ok', data: data as Exclude<T, null> | null, ...extra }
 }
 
 /** A refusal envelope. */
