@@ -52,3 +52,35 @@ describe('online orders', () => {
   })
 })
 
+
+describe('pricing a selection', () => {
+  const count = (token: string, order_count_list: unknown[]) => t.op('orderCount', { token, data: { order_count_list } })
+
+  it('totals unit price × quantity in fen, and charges an order exactly what it showed', async () => {
+    const token = await t.login('13912345678')
+    const [a, b] = (await online()).body.data!.list
+    const material = t.app.db.prepare("SELECT id, price FROM courses WHERE course_type = 'material' ORDER BY id").get() as { id: number; price: number }
+    const { body } = await count(token, [
+      { id: a.course_id, order_type: 'OnlineOrder', num: 1 },
+      { id: material.id, order_type: 'MaterialOrder', num: 3 },
+    ])
+    expect(body).toMatchObject({ code: 200, data: { count: a.price + 3 * material.price, postage: 0 } })
+    expect((await count(token, [])).body.data).toEqual({ count: 0, postage: 0 })
+
+    const shown = (await count(token, [a, b].map((c) => ({ id: c.course_id, order_type: 'OnlineOrder', num: 1 })))).body.data!.count
+    expect((await order(token, [a.course_id!, b.course_id!])).body.data?.price).toBe(shown)
+  })
+
+  it.each([
+    { case: 'an item of another kind', line: { id: 1, order_type: 'MaterialOrder', num: 1 }, answer: { code: 400, msg: '商品类型错误' } },
+    { case: 'an unknown item', line: { id: 99999, order_type: 'OnlineOrder', num: 1 }, answer: { code: 404, msg: '商品不存在' } },
+    { case: 'a quantity of 0', line: { id: 1, order_type: 'OnlineOrder', num: 0 }, answer: { code: 400 } },
+  ])('refuses $case', async ({ line, answer }) => {
+    const token = await t.login('13912345679')
+    expect((await count(token, [line])).body).toMatchObject(answer)
+  })
+
+  it('needs a login', async () => {
+    expect((await count('', [])).body.code).toBe(401)
+  })
+})
