@@ -1,47 +1,22 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { callOperation, demoLogin, startLoggedIn, type DemoLogin } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
 
-const DEMO_PHONE = '13800000000'
-
 let backEnd: BackEnd
-let token = ''
-let student: Record<string, unknown> = {}
-
-async function post<T>(path: string, body: unknown, bearer = ''): Promise<T> {
-  const res = await fetch(new URL(path, backEnd.url), {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${bearer}` },
-    body: JSON.stringify(body),
-  })
-  return (await res.json()) as T
-}
+let login: DemoLogin
 
 beforeAll(async () => {
   backEnd = await startBackEnd()
   // One real code login for the whole file; every page below reuses its token.
-  await post('api/v1/sms/send', { phone: DEMO_PHONE })
-  const login = await post<{ code: number; token?: string }>('api/v1/code/login', { phone: DEMO_PHONE, code: SMS_CODE })
-  if (login.code !== 200 || !login.token) throw new Error('demo login failed')
-  token = login.token
-  const info = await fetch(new URL('api/v1/student/info', backEnd.url), { headers: { Authorization: `Bearer ${token}` } })
-  student = ((await info.json()) as { data: Record<string, unknown> }).data
+  login = await demoLogin(backEnd.url, SMS_CODE)
 })
 afterAll(() => backEnd.close())
 
 /** The app on a route, logged in as the demo student or not. */
 async function openOn(viewport: Viewport, route: string, loggedIn: boolean): Promise<Page> {
   const page = await openApp(viewport, { sim: { consent: 'granted' }, backEnd, path: `#/${route}` })
-  if (loggedIn) {
-    await page.evaluate(
-      ([t, s]) => {
-        localStorage.setItem('access_token', JSON.stringify(t))
-        localStorage.setItem('user_info', s)
-      },
-      [token, JSON.stringify(student)] as const,
-    )
-    await page.reload()
-  }
+  if (loggedIn) await startLoggedIn(page, login)
   await page.locator('.course-row, .study-row, .x-empty').first().waitFor()
   return page
 }
@@ -126,19 +101,15 @@ describe('course catalogue', () => {
     await page.locator('.course-row').nth(1).getByText('加入购物车').click()
     await page.locator('.van-toast', { hasText: '已加入购物车' }).waitFor()
     await page.locator('.course-bar__dot').waitFor()
-    const cart = await post<{ data: { count: number; list: Array<{ name: string }> } }>('api/v1/shopping/cart', { pageIndex: 1, pageSize: 50 }, token)
-    expect(cart.data.count).toBe(1)
+    const cart = await callOperation(backEnd.url, 'cartList', { pageIndex: 1, pageSize: 50, buyer_id: login.student.id }, login.token)
+    expect(cart.data?.count).toBe(1)
   })
 
   it('starts a purchase: the order is created and the payment page opens with it', async () => {
     const page = await openOn('android', 'pages/course/course', true)
     await tapTab(page, '在线课程')
-    const online = await post<{ data: { list: Array<{ course_id: number; name: string; price: number }> } }>('api/v1/course/get', {
-      pageIndex: 1,
-      pageSize: 20,
-      course_type: 'online',
-    })
-    const course = online.data.list[2]
+    const online = await callOperation(backEnd.url, 'courseList', { pageIndex: 1, pageSize: 20, course_type: 'online' })
+    const course = online.data!.list[2]
     await page.locator('.course-row').nth(2).getByText('立即购买').click()
     await expect.poll(() => page.evaluate(() => location.hash.split('?')[0])).toBe('#/pages/user/order/payment/payment')
     const query = new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1] ?? ''))
@@ -146,8 +117,8 @@ describe('course catalogue', () => {
     expect(order).toMatchObject({ status: 1, order_type: 'OnlineOrder', price: course.price, order_pay_count: course.price })
     expect(String(order.order_number)).toMatch(/^CY\d{20}$/)
     // The order exists: asking for the same course again gives it back instead of a second one.
-    const again = await post<{ data: { id: number } }>('api/v1/api-order/add/online/order', { course_id: [course.course_id] }, token)
-    expect(again.data.id).toBe(order.id)
+    const again = await callOperation(backEnd.url, 'orderOnlineAdd', { buyer_id: login.student.id, course_id: [course.course_id!] }, login.token)
+    expect(again.data?.id).toBe(order.id)
   })
 })
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { callOperation, demoLogin, startLoggedIn } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd } from './harness'
 
 const SIM = { consent: 'granted', location: { permission: 'authorized', result: 'success', city: '杭州市', province: '浙江省' } }
@@ -92,47 +93,17 @@ describe('home tab', () => {
 
   it('a logged-in student sees the cart dot once the cart holds a line', async () => {
     const page = await openApp('android', { sim: SIM })
-    const { token, student, material } = await page.evaluate(async (code) => {
-      const post = async (path: string, body: unknown, token = '') => {
-        const res = await fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }, body: JSON.stringify(body) })
-        return (await res.json()) as { code: number; token?: string; data: unknown }
-      }
-      await post('/api/v1/sms/send', { phone: '13800000000' })
-      const login = await post('/api/v1/code/login', { phone: '13800000000', code })
-      const info = await fetch('/api/v1/student/info', { headers: { Authorization: `Bearer ${login.token}` } })
-      type Section = { index_category_config: { name_code: string }; config_list: Array<{ course_id: number }> }
-      const config = (await (await fetch('/api/v1/index/config?province=')).json()) as { data: { sys_index_category_config: Array<{ course: Section[] }> } }
-      const materials = config.data.sys_index_category_config[0].course.find((s) => s.index_category_config.name_code === 'xxzl')
-      return {
-        token: login.token ?? '',
-        student: ((await info.json()) as { data: Record<string, unknown> }).data,
-        material: materials?.config_list[0]?.course_id ?? 0,
-      }
-    }, SMS_CODE)
-    await page.evaluate(
-      ([t, s]) => {
-        localStorage.setItem('access_token', JSON.stringify(t))
-        localStorage.setItem('user_info', JSON.stringify(s))
-      },
-      [token, student] as const,
-    )
+    const login = await demoLogin(backEnd.url, SMS_CODE)
+    const config = await callOperation(backEnd.url, 'indexConfig', { province: '' })
+    const materials = config.data?.sys_index_category_config?.[0].course?.find((s) => s.index_category_config.name_code === 'xxzl')
+    const material = materials?.config_list[0]?.course_id ?? 0
     const badge = home(page).locator('[data-test="cart-badge"]')
     const emptyCart = page.waitForResponse((r) => r.url().endsWith('/api/v1/shopping/cart'))
-    await page.reload()
+    await startLoggedIn(page, login)
     expect(await (await emptyCart).json()).toMatchObject({ code: 200, data: { count: 0 } })
     expect(await badge.count()).toBe(0)
 
-    const added = await page.evaluate(
-      async ([t, id]) => {
-        const res = await fetch('/api/v1/shopping/cart/add', {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${t}` },
-          body: JSON.stringify({ order_type: 'MaterialOrder', num: 1, material_online_id: id }),
-        })
-        return ((await res.json()) as { code: number }).code
-      },
-      [token, material] as const,
-    )
+    const added = (await callOperation(backEnd.url, 'cartAdd', { buyer_id: login.student.id, order_type: 'MaterialOrder', num: 1, material_online_id: material }, login.token)).code
     expect(added).toBe(200)
     await page.reload()
     await badge.waitFor()

@@ -4,8 +4,16 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
+import { migrate, openDatabase, type Migration } from './db'
 import { defineModule } from './lib/module'
 import { modules } from './modules'
+import { accountModule } from './modules/account'
+import { cartModule } from './modules/cart'
+import { catalogueModule } from './modules/catalogue'
+import { contentModule } from './modules/content'
+import { learningModule } from './modules/learning'
+import { ordersModule } from './modules/orders'
+import { regionModule } from './modules/region'
 import { testServer, type TestServer } from './testing'
 
 const CHINESE = /[\u4e00-\u9fa5]/
@@ -198,6 +206,47 @@ describe('the database file', () => {
       const info = await second.inject({ method: 'GET', url: '/api/v1/student/info', headers: { authorization: `Bearer ${token}` } })
       expect(info.json()).toMatchObject({ code: 200, data: { phone: '13912340010' } })
       await second.close()
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('a database of the earlier layout', () => {
+  // Before the areas were split, one "course" part made the catalogue, learning, cart and orders tables in
+  // one step and seeded them together, and the home content was the "index-content" part.
+  const sql = (m: Migration) => m as string
+  const earlier = [
+    regionModule,
+    accountModule,
+    {
+      name: 'course',
+      migrations: [[catalogueModule, learningModule, cartModule, ordersModule].map((m) => sql(m.migrations[0])).join('\n')],
+      seed: (db: Parameters<NonNullable<typeof catalogueModule.seed>>[0]) => {
+        catalogueModule.seed?.(db)
+        ordersModule.seed?.(db)
+      },
+    },
+    { name: 'index-content', migrations: contentModule.migrations, seed: contentModule.seed },
+  ]
+
+  it('opens with its data kept, nothing made or seeded twice', () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-old-'))
+    try {
+      const old = openDatabase(dataDir, [])
+      migrate(old, earlier)
+      const student = old.prepare("SELECT id FROM students WHERE phone = '13800000000'").pluck().get() as number
+      old.prepare('INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, 1, ?, 2, 0, 0)').run(student, 'OnlineOrder')
+      const counts = (db: typeof old) =>
+        db.prepare('SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM student_courses) AS owned, (SELECT COUNT(*) FROM cart_lines) AS cart, (SELECT COUNT(*) FROM index_tabs) AS tabs').get()
+      const before = counts(old)
+      old.close()
+
+      const db = openDatabase(dataDir, modules)
+      expect(counts(db)).toEqual(before)
+      const ids = db.prepare('SELECT id FROM schema_migrations').pluck().all()
+      expect(ids).toEqual(expect.arrayContaining(['catalogue:1', 'learning:1', 'cart:1', 'orders:1', 'content:1', 'orders:seed', 'content:seed']))
+      db.close()
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }

@@ -21,6 +21,12 @@ export interface SchemaPart {
   migrations: readonly Migration[]
   /** Demo data, loaded when the part's tables are new. Parameterised statements only. */
   seed?: (db: Db) => void
+  /**
+   * Steps an earlier layout applied under other ids, own id → old id (the
+   * areas split out of "course" made their tables in "course:1"). A database
+   * that has the old id counts the own step as applied.
+   */
+  formerly?: Readonly<Record<string, string>>
 }
 
 /** In-memory database (tests) instead of a file. */
@@ -61,6 +67,14 @@ export function migrate(db: Db, parts: readonly SchemaPart[]): void {
     names.add(part.name)
   }
   db.transaction(() => {
+    for (const part of parts) {
+      for (const [own, old] of Object.entries(part.formerly ?? {})) {
+        if (applied.has(old) && !applied.has(own)) {
+          record.run(own, Date.now())
+          applied.add(own)
+        }
+      }
+    }
     const fresh: SchemaPart[] = []
     for (const part of parts) {
       if (!applied.has(`${part.name}:seed`)) fresh.push(part)

@@ -3,6 +3,7 @@
  * fixed SMS code and a movable clock, and a typed way to call it.
  */
 import type { FastifyInstance } from 'fastify'
+import { operations, type AnswerOf, type Operations, type RowName } from '../src/api/operations'
 import type { ApiResponse } from '../src/api/types'
 import { buildServer, type ServerOptions } from './app'
 import { MEMORY } from './db'
@@ -28,6 +29,8 @@ export interface TestServer {
   /** The server's clock in ms; move it to test expiry. */
   clock: { now: number }
   call<T = unknown>(method: 'GET' | 'POST', url: string, options?: CallOptions): Promise<CallResult<T>>
+  /** Call an operation by name (method and path from its row); `param` fills the path parameter. */
+  op<N extends RowName>(name: N, options?: CallOptions & { param?: string | number }): Promise<CallResult<AnswerOf<Operations[N]>>>
   /** Log a phone in with an SMS code; resolves with the token. */
   login(phone: string): Promise<string>
   close(): Promise<void>
@@ -59,5 +62,11 @@ export async function testServer(options: Partial<ServerOptions> = {}): Promise<
     return res.body.token
   }
 
-  return { app, clock, call, login, close: () => app.close() }
+  const op: TestServer['op'] = (name, { param, ...options } = {}) => {
+    const row = operations[name]
+    const url = param === undefined ? row.path : row.path.replace(/\{[^}]+\}/, encodeURIComponent(String(param)))
+    return call(row.method, url, options)
+  }
+
+  return { app, clock, call, op, login, close: () => app.close() }
 }

@@ -7,12 +7,12 @@ import type { ApiResponse } from '../../src/api/types'
 export type { ApiResponse }
 
 /** A success envelope. `extra` adds top-level fields (a login's `token`) or replaces `msg`. */
-export function ok<T>(data: T, extra: Record<string, unknown> = {}): ApiResponse<T> {
-  return { code: 200, msg: '操作成功', data, ...extra }
+export function ok<T>(data: T, extra: Record<string, unknown> = {}): ApiResponse<Exclude<T, null>> {
+  return { code: 200, msg: '操作成功', data: data as Exclude<T, null> | null, ...extra }
 }
 
-/** A refusal envelope; `code` defaults to 400 (bad input). */
-export function refuse(msg: string, code = 400): ApiResponse<null> {
+/** A refusal envelope; `code` defaults to 400 (bad input). It answers any operation. */
+export function refuse(msg: string, code = 400): ApiResponse<never> {
   return { code, msg, data: null }
 }
 

@@ -1,16 +1,23 @@
 /**
- * The back-end areas, in load order: a module's tables and seed may use those
- * of the modules above it. Add one line per new module.
+ * The back-end areas, in load order: an area's tables and seed may use those
+ * of the areas above it. Add one line per new area (address, payment,
+ * exercise and wallet come with the pages that need them).
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
-import { courseModule } from './course'
-import { indexContentModule } from './index-content'
+import { cartModule } from './cart'
+import { catalogueModule } from './catalogue'
+import { contentModule } from './content'
+import { learningModule } from './learning'
+import { ordersModule } from './orders'
 import { regionModule } from './region'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
   accountModule,
-  courseModule,
-  indexContentModule,
+  catalogueModule,
+  learningModule,
+  cartModule,
+  ordersModule,
+  contentModule,
 ]

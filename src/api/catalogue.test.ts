@@ -4,7 +4,12 @@ import { createTestPlatform } from '@/platform/testing'
 import type { HttpRequest } from '@/platform/types'
 import { ok } from '@/testing/api'
 import { api } from './catalogue'
-import type { ApiResponse } from './types'
+import type { AddressForm, ApiResponse, SignUrlRequest } from './types'
+
+const signing: SignUrlRequest = { clientType: 'ALL', needLogin: false, operator: { psnAccount: '13800000000' }, urlType: 2, appScheme: 'chengyan://x' }
+const address: AddressForm = { goods_name: '陈知远', goods_tel: '13800000000', region: '浙江省杭州市西湖区', detailed_address: '文三路 1 号', default_address: 1, student_id: 9 }
+/** The form with an id as a record handed through a route may carry it. */
+const withId = (id: unknown) => ({ ...address, id }) as AddressForm
 
 function setup() {
   const platform = createTestPlatform()
@@ -35,7 +40,7 @@ describe('operations reach the client with their method, path and data', () => {
     ['cartList', () => api.cartList({ pageIndex: 1, pageSize: 50, buyer_id: 9 }), 'POST', '/api/v1/shopping/cart', {}, { pageIndex: 1, pageSize: 50, buyer_id: 9 }],
     ['materialDetail', () => api.materialDetail(12), 'GET', '/api/v1/index/material/12', {}, undefined],
     ['offlineOrderDetail', () => api.offlineOrderDetail('OD-88'), 'GET', '/api/v1/api-order/offlineOrderDetail/OD-88', {}, undefined],
-    ['signUrl', () => api.signUrl({ redirectUrl: 'x' }, 'flow-1'), 'POST', '/api/v1/student/flow-1/signUrl', {}, { redirectUrl: 'x' }],
+    ['signUrl', () => api.signUrl(signing, 'flow-1'), 'POST', '/api/v1/student/flow-1/signUrl', {}, signing],
   ])('%s', async (_name, call, method, path, query, body) => {
     const { last } = setup()
     const res = await call()
@@ -52,19 +57,19 @@ describe('operations reach the client with their method, path and data', () => {
   it('passes the go-to-login flag, so a 401 from any operation opens the login page', async () => {
     const { platform } = setup()
     platform.script.http = async () => ({ status: 200, body: JSON.stringify({ code: 401, msg: '', data: null }) })
-    await api.orderList({ pageIndex: 1, pageSize: 10 })
+    await api.orderList({ pageIndex: 1, pageSize: 10, status: 0 })
     expect(platform.callsOf('navigation', 'navigateTo')).toEqual([['/pages/login/login']])
   })
 })
 
 describe('operations with their own rules', () => {
   it.each([
-    [{ id: 5, goods_name: '陈知远' }, '/api/v1/address/update'],
-    [{ id: '17' }, '/api/v1/address/update'],
-    [{ id: 0, goods_name: '陈知远' }, '/api/v1/address/add'],
-    [{ id: '' }, '/api/v1/address/add'],
-    [{ id: null }, '/api/v1/address/add'],
-    [{ goods_name: '陈知远' }, '/api/v1/address/add'],
+    [withId(5), '/api/v1/address/update'],
+    [withId('17'), '/api/v1/address/update'],
+    [withId(0), '/api/v1/address/add'],
+    [withId(''), '/api/v1/address/add'],
+    [withId(null), '/api/v1/address/add'],
+    [address, '/api/v1/address/add'],
   ])('addressAction %j posts to %s', async (record, path) => {
     const { last } = setup()
     await api.addressAction(record)
@@ -91,8 +96,8 @@ describe('operations with their own rules', () => {
 
   it('courseDetail sends its record as query; offlineCourseDetail sends none', async () => {
     const { last } = setup()
-    await api.courseDetail(7, { uid: 3, course_type: 'online' })
-    expect(last()).toMatchObject({ method: 'GET', path: '/api/v1/course/7', query: { uid: '3', course_type: 'online' } })
+    await api.courseDetail(7, { buyer_id: 3 })
+    expect(last()).toMatchObject({ method: 'GET', path: '/api/v1/course/7', query: { buyer_id: '3' } })
     await api.offlineCourseDetail(7, { uid: 3 })
     expect(last()).toMatchObject({ method: 'GET', path: '/api/v1/offline/course/7', search: '', body: undefined })
   })
@@ -106,8 +111,8 @@ describe('operations with their own rules', () => {
   it.each<[string, () => Promise<ApiResponse<unknown>>]>([
     ['wzInfo("")', () => api.wzInfo('')],
     ['fileDownloadUrl("  ")', () => api.fileDownloadUrl('  ')],
-    ['courseDetail("", record)', () => api.courseDetail('', { uid: 1 })],
-    ['signUrl(record, "")', () => api.signUrl({}, '')],
+    ['courseDetail("", record)', () => api.courseDetail('', { buyer_id: 1 })],
+    ['signUrl(record, "")', () => api.signUrl(signing, '')],
     ['accessLogin(profile, "")', () => api.accessLogin({}, '')],
   ])('%s answers the failure envelope without a request', async (_name, call) => {
     const { sent } = setup()

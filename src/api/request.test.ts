@@ -3,13 +3,13 @@ import { AppConfig } from '@/app/config'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest, ModalResult } from '@/platform/types'
-import { ok, scriptApi, type ScriptedRoute } from '@/testing/api'
+import { held, offContract, ok, scriptApi, type Script } from '@/testing/api'
 import { GET, POST, REQUEST, getPaymentProvider, getShareProvider } from './request'
 
 const LOGIN = 'pages/login/login'
 const ELSEWHERE = '您的账号已在其他设备登录，已强制下线!'
 
-function setup(routes: Record<string, ScriptedRoute> = {}) {
+function setup(routes: Script = {}) {
   const platform = createTestPlatform()
   installPlatform(platform)
   const backend = scriptApi(platform, routes)
@@ -39,17 +39,17 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('sending', () => {
   it('sends "Bearer " with nothing after it when no token is stored', async () => {
-    const { platform } = setup({ 'GET /api/v1/x': ok() })
-    await GET('/api/v1/x')
+    const { platform } = setup({ selectUserInfo: ok() })
+    await GET('/api/v1/student/info')
     const [req] = httpRequests(platform)
     expect(req.headers).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer ' })
     expect(req.timeoutMs).toBe(60000)
   })
 
   it('keeps extra headers but overwrites any spelling of its own two', async () => {
-    const { platform } = setup({ 'POST /api/v1/x': ok() })
+    const { platform } = setup({ logOut: ok() })
     logIn(platform, 'abc')
-    await REQUEST('/api/v1/x', 'POST', {}, true, {
+    await REQUEST('/api/v1/code/logout', 'POST', {}, true, {
       authorization: 'Bearer forged',
       'content-type': 'text/plain',
       'X-Trace': '7',
@@ -64,19 +64,19 @@ describe('sending', () => {
   const data = { a: 1, b: '中 文&x=1', skipped: undefined, nothing: null, ids: [1, 2], filter: { k: 'v' }, on: true }
 
   it('sends GET data as encoded query parameters and no body', async () => {
-    const { platform, backend } = setup({ 'GET /api/v1/list': ok() })
-    await GET('/api/v1/list', data)
+    const { platform, backend } = setup({ learningList: ok() })
+    await GET('/api/v1/learning', data)
     const [req] = httpRequests(platform)
     expect(req.body).toBeUndefined()
-    expect(req.url.startsWith(`${AppConfig.baseUrl}/api/v1/list?`)).toBe(true)
+    expect(req.url.startsWith(`${AppConfig.baseUrl}/api/v1/learning?`)).toBe(true)
     expect(req.url).not.toMatch(/[ \u4e00-\u9fff]/)
     expect(backend.sent[0].query).toEqual({ a: '1', b: '中 文&x=1', nothing: '', ids: '[1,2]', filter: '{"k":"v"}', on: 'true' })
   })
 
   it('sends POST data as a JSON body and no query', async () => {
-    const { platform, backend } = setup({ 'POST /api/v1/list': ok() })
-    await POST('/api/v1/list', data)
-    expect(httpRequests(platform)[0].url).toBe(`${AppConfig.baseUrl}/api/v1/list`)
+    const { platform, backend } = setup({ courseList: ok() })
+    await POST('/api/v1/course/get', data)
+    expect(httpRequests(platform)[0].url).toBe(`${AppConfig.baseUrl}/api/v1/course/get`)
     expect(backend.sent[0].body).toEqual({ a: 1, b: '中 文&x=1', nothing: null, ids: [1, 2], filter: { k: 'v' }, on: true })
   })
 
@@ -84,7 +84,7 @@ describe('sending', () => {
     const { platform } = setup()
     const cyclic: Record<string, unknown> = {}
     cyclic.self = cyclic
-    const res = await POST('/api/v1/x', cyclic)
+    const res = await POST('/api/v1/code/logout', cyclic)
     expect(res).toMatchObject({ code: 0, data: null })
     expect(res.msg).not.toBe('')
     expect(httpRequests(platform)).toHaveLength(0)
@@ -95,9 +95,9 @@ describe('receiving', () => {
   it('passes envelopes on unchanged, extra top-level fields included', async () => {
     const login = { code: 200, msg: '登录成功', data: null, token: 'tok-1' }
     const refusal = { code: 422, msg: '验证码错误', data: { field: 'code' } }
-    setup({ 'POST /api/v1/code/login': login, 'POST /api/v1/refuse': refusal })
+    setup({ codeLogin: login, cartAdd: offContract(refusal) })
     expect(await POST('/api/v1/code/login', { phone: '13800000000', code: '1' })).toEqual(login)
-    expect(await POST('/api/v1/refuse')).toEqual(refusal)
+    expect(await POST('/api/v1/shopping/cart/add')).toEqual(refusal)
   })
 
   it.each([
@@ -113,8 +113,8 @@ describe('receiving', () => {
     ['200 with a text code', { status: 200, body: '{"code":"200","msg":"ok"}' }, '服务器返回了无法识别的数据'],
     ['200 with a JSON array', { status: 200, body: '[1,2]' }, '服务器返回了无法识别的数据'],
   ])('turns %s into the failure envelope', async (_case, answer, msg) => {
-    setup({ 'GET /api/v1/x': answer })
-    const res = await GET('/api/v1/x')
+    setup({ selectUserInfo: answer })
+    const res = await GET('/api/v1/student/info')
     expect(res.code).toBe(0)
     expect(res.data).toBeNull()
     if (typeof msg === 'string') expect(res.msg).toBe(msg)
@@ -124,7 +124,7 @@ describe('receiving', () => {
 
 describe('401: the token is no longer valid', () => {
   it('clears the stored login and pushes the login page over the current one', async () => {
-    const { platform } = setup({ 'GET /api/v1/student/info': { code: 401, msg: '请先登录', data: null } })
+    const { platform } = setup({ selectUserInfo: { code: 401, msg: '请先登录', data: null } })
     logIn(platform)
     const res = await GET('/api/v1/student/info')
     expect(res).toEqual({ code: 401, msg: '请先登录', data: null })
@@ -135,7 +135,7 @@ describe('401: the token is no longer valid', () => {
   })
 
   it('opens no second login page for a request started on the login page', async () => {
-    const { platform } = setup({ 'POST /api/v1/code/login': { code: 401, msg: '请先登录', data: null } })
+    const { platform } = setup({ codeLogin: { code: 401, msg: '请先登录', data: null } })
     logIn(platform)
     platform.stack.push({ route: LOGIN, query: {} })
     await POST('/api/v1/code/login', {})
@@ -144,46 +144,46 @@ describe('401: the token is no longer valid', () => {
   })
 
   it('uses the page the request started from, not the one on top at the answer', async () => {
-    const answer = deferred<Record<string, unknown>>()
-    const { platform } = setup({ 'GET /api/v1/x': () => answer.promise })
+    const answer = held<'selectUserInfo'>()
+    const { platform } = setup({ selectUserInfo: answer.answer })
     platform.stack.push({ route: LOGIN, query: {} })
-    const pending = GET('/api/v1/x')
+    const pending = GET('/api/v1/student/info')
     await flush()
     platform.stack.pop()
-    answer.resolve({ code: 401, msg: '', data: null })
+    answer.release(0, { code: 401, msg: '', data: null })
     await pending
     expect(pushes(platform)).toEqual([])
   })
 
   it('opens no second login page when one was opened while the request was under way', async () => {
-    const answer = deferred<Record<string, unknown>>()
-    const { platform } = setup({ 'GET /api/v1/x': () => answer.promise })
-    const pending = GET('/api/v1/x')
+    const answer = held<'selectUserInfo'>()
+    const { platform } = setup({ selectUserInfo: answer.answer })
+    const pending = GET('/api/v1/student/info')
     await flush()
     platform.stack.push({ route: LOGIN, query: {} })
-    answer.resolve({ code: 401, msg: '', data: null })
+    answer.release(0, { code: 401, msg: '', data: null })
     await pending
     expect(pushes(platform)).toEqual([])
   })
 
   it('clears but opens nothing when the go-to-login flag is off', async () => {
-    const { platform } = setup({ 'GET /api/v1/x': { code: 401, msg: '', data: null } })
+    const { platform } = setup({ selectUserInfo: { code: 401, msg: '', data: null } })
     logIn(platform)
-    await GET('/api/v1/x', undefined, false)
+    await GET('/api/v1/student/info', undefined, false)
     expect(platform.memory.has('access_token')).toBe(false)
     expect(pushes(platform)).toEqual([])
   })
 
   it('pushes the login page once for concurrent 401s, even while the push is under way', async () => {
     // Logged out: both requests carried the same empty token, so both answers end "the" login.
-    const { platform } = setup({ 'GET /api/v1/a': { code: 401, msg: '', data: null }, 'GET /api/v1/b': { code: 401, msg: '', data: null } })
+    const { platform } = setup({ getProvince: { code: 401, msg: '', data: null }, subjectList: { code: 401, msg: '', data: null } })
     const arrived = deferred<void>()
     const push = platform.navigation.navigateTo
     platform.navigation.navigateTo = async (url) => {
       await arrived.promise
       await push(url)
     }
-    await Promise.all([GET('/api/v1/a'), GET('/api/v1/b')])
+    await Promise.all([GET('/api/v1/colleges/getProvince'), GET('/api/v1/public/subject')])
     arrived.resolve()
     await flush()
     expect(pushes(platform)).toHaveLength(1)
@@ -191,13 +191,13 @@ describe('401: the token is no longer valid', () => {
   })
 
   it('leaves a newer login alone when an old request meets 401 late', async () => {
-    const answer = deferred<Record<string, unknown>>()
-    const { platform } = setup({ 'GET /api/v1/slow': () => answer.promise })
+    const answer = held<'indexConfig'>()
+    const { platform } = setup({ indexConfig: answer.answer })
     logIn(platform, 'old-token')
-    const pending = GET('/api/v1/slow')
+    const pending = GET('/api/v1/index/config')
     await flush()
     logIn(platform, 'new-token')
-    answer.resolve({ code: 401, msg: '', data: null })
+    answer.release(0, { code: 401, msg: '', data: null })
     expect((await pending).code).toBe(401)
     expect(platform.memory.get('access_token')).toBe('new-token')
     expect(platform.memory.has('user_info')).toBe(true)
@@ -215,10 +215,10 @@ describe('409: logged in on another device', () => {
   const kicked = { code: 409, msg: '账号已在其他设备登录', data: null }
 
   it('answers the caller while the dialog is open and clears the login only on confirm', async () => {
-    const { platform } = setup({ 'GET /api/v1/x': kicked })
+    const { platform } = setup({ selectUserInfo: kicked })
     logIn(platform)
     const answers = withDialog(platform)
-    expect(await GET('/api/v1/x')).toEqual(kicked)
+    expect(await GET('/api/v1/student/info')).toEqual(kicked)
     expect(platform.callsOf('feedback', 'showModal')).toEqual([
       [{ title: '提示', content: ELSEWHERE, showCancel: false, confirmColor: '#006647' }],
     ])
@@ -233,10 +233,10 @@ describe('409: logged in on another device', () => {
   })
 
   it('removes nothing and opens nothing when the dialog is dismissed', async () => {
-    const { platform } = setup({ 'GET /api/v1/x': kicked })
+    const { platform } = setup({ selectUserInfo: kicked })
     logIn(platform)
     const answers = withDialog(platform)
-    await GET('/api/v1/x')
+    await GET('/api/v1/student/info')
     answers[0]({ confirm: false, cancel: false })
     await flush()
     expect(platform.memory.get('access_token')).toBe('token-a')
@@ -245,10 +245,10 @@ describe('409: logged in on another device', () => {
   })
 
   it('shows one dialog per answer but pushes the login page once', async () => {
-    const { platform } = setup({ 'GET /api/v1/a': kicked, 'GET /api/v1/b': kicked })
+    const { platform } = setup({ getProvince: kicked, subjectList: kicked })
     logIn(platform)
     const answers = withDialog(platform)
-    await Promise.all([GET('/api/v1/a'), GET('/api/v1/b')])
+    await Promise.all([GET('/api/v1/colleges/getProvince'), GET('/api/v1/public/subject')])
     expect(answers).toHaveLength(2)
     answers.forEach((answer) => answer({ confirm: true, cancel: false }))
     await flush()
@@ -256,7 +256,7 @@ describe('409: logged in on another device', () => {
   })
 
   it('does not push the login page for a request started on it', async () => {
-    const { platform } = setup({ 'POST /api/v1/code/login': kicked })
+    const { platform } = setup({ codeLogin: kicked })
     logIn(platform)
     platform.stack.push({ route: LOGIN, query: {} })
     await POST('/api/v1/code/login', {})

@@ -4,6 +4,7 @@ import { layout } from '@/app/config'
 import { installPlatform } from '@/platform'
 import { androidSystemInfo, createTestPlatform, iosSystemInfo, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { flushPromises } from '@vue/test-utils'
+import type { CartLine, QuestionRecord } from '@/api/types'
 import { useAppStore } from './index'
 
 let platform: TestPlatform
@@ -67,12 +68,25 @@ describe('session', () => {
   })
 })
 
+const line = (id: number): CartLine => ({
+  id,
+  material_online_id: 100 + id,
+  order_type: 'MaterialOrder',
+  name: `资料${id}`,
+  cover: '',
+  subject: '高等数学',
+  introduction: '',
+  price: 6800,
+  num: 1,
+})
+const question = (id: number | string, content: string): QuestionRecord => ({ id, subject_type: 'single', content, answer: '' })
+
 describe('cart and questions', () => {
-  it.each([
-    [{ list: [{ id: 1 }, { id: 2 }], count: 2 }, 2],
+  it.each<[{ list: CartLine[]; count?: number | string | null }, number]>([
+    [{ list: [line(1), line(2)], count: 2 }, 2],
     [{ list: [], count: -3 }, 0],
     [{ list: [] }, 0],
-    [{ list: [{ id: 1 }], count: '1' }, 1],
+    [{ list: [line(1)], count: '1' }, 1],
     [{ list: [], count: null }, 0],
   ])('cartDataChange(%j) sets cartTotal %i', (payload, total) => {
     const store = setup()
@@ -92,19 +106,15 @@ describe('cart and questions', () => {
   })
 
   it.each([
-    ['text id matches a number id', { id: '12', stem: 'new' }, [1, 'new', 3]],
-    ['number id matches a text id', { id: 3, stem: 'new' }, [1, 12, 'new']],
-    ['an unknown id changes nothing', { id: 99, stem: 'new' }, [1, 12, 3]],
-  ])('updateExamModal: %s', (_name, question, stems) => {
+    ['text id matches a number id', question('12', 'new'), ['1', 'new', '3']],
+    ['number id matches a text id', question(3, 'new'), ['1', '12', 'new']],
+    ['an unknown id changes nothing', question(99, 'new'), ['1', '12', '3']],
+  ])('updateExamModal: %s', (_name, changed, stems) => {
     const store = setup()
-    const list = [
-      { id: 1, stem: 1 },
-      { id: 12, stem: 12 },
-      { id: '3', stem: 3 },
-    ]
+    const list = [question(1, '1'), question(12, '12'), question('3', '3')]
     store.setExamModal(list)
-    store.updateExamModal(question)
-    expect(store.examList.map((q) => q.stem)).toEqual(stems)
+    store.updateExamModal(changed)
+    expect(store.examList.map((q) => q.content)).toEqual(stems)
     expect(store.examList).not.toBe(list)
   })
 

@@ -7,28 +7,26 @@ import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
 import { customBarHeight, layout } from '@/app/config'
 import { usePlatform } from '@/platform'
-import type { SystemInfo } from '@/platform/types'
-import type { UserInfo as StudentRecord } from '@/api/types'
+import type { Address, SystemInfo } from '@/platform/types'
+import type { CartLine, Province, QuestionBank, QuestionRecord, UserInfo as StudentRecord } from '@/api/types'
 
 /**
  * The logged-in student's record as `selectUserInfo` returns it; every field
  * may be missing before a login or in a record cached by an older version.
  */
-export type UserInfo = Partial<StudentRecord> & { [key: string]: unknown }
+export type UserInfo = Partial<StudentRecord>
 
-export interface LocationInfo {
-  province?: string
-  city?: string
-  [key: string]: unknown
-}
+/** The last located position: the reverse-geocoded address (`province`, `city`, …). */
+export type LocationInfo = Address
 
 /** One question of the running practice run or exam. */
-export interface ExamQuestion {
-  id: number | string
-  [key: string]: unknown
-}
+export type ExamQuestion = QuestionRecord
 
-export type StoreRecord = Record<string, unknown>
+/** The question bank chosen on the subject page; empty until one is. */
+export type QuestionInfo = Partial<QuestionBank>
+
+/** Unread-message counts by kind. */
+export type UnreadCounts = Record<string, number>
 
 export const TOKEN_KEY = 'access_token'
 export const USER_INFO_KEY = 'user_info'
@@ -36,7 +34,7 @@ export const EXAM_TIMEOUT_KEY = 'TIMEEROUT'
 
 type TimerHandle = ReturnType<typeof setInterval>
 
-function isRecord(value: unknown): value is StoreRecord {
+function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
@@ -61,13 +59,13 @@ export const useAppStore = defineStore('app', () => {
   /** Last located position; pages read its `province` and `city`. */
   const loactionInfo = ref<LocationInfo>({})
   /** Unread-message counts. */
-  const unReadMsg = ref<StoreRecord>({})
+  const unReadMsg = ref<UnreadCounts>({})
   /** Cart lines as last fetched. */
-  const cartData = ref<StoreRecord[]>([])
+  const cartData = ref<CartLine[]>([])
   /** Number of cart lines, never below 0. */
   const cartTotal = ref(0)
   /** Province list from `getProvince`, cached by the pages that use it. */
-  const provincesData = ref<StoreRecord[]>([])
+  const provincesData = ref<Province[]>([])
   /** Questions of the running practice run or exam. */
   const examList = ref<ExamQuestion[]>([])
   /** Remaining seconds of the exam countdown; 0 means no countdown to show. */
@@ -75,7 +73,7 @@ export const useAppStore = defineStore('app', () => {
   /** Handle of the running countdown timer, null when none runs. */
   const examTimerModal = shallowRef<TimerHandle | null>(null)
   /** The question bank chosen on the subject page. */
-  const questionInfo = ref<StoreRecord>({})
+  const questionInfo = ref<QuestionInfo>({})
 
   /** Store the device information. */
   function setSystemInfo(info: SystemInfo): void {
@@ -95,7 +93,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** Store the unread-message counts. */
-  function setUnReadMsg(counts: StoreRecord): void {
+  function setUnReadMsg(counts: UnreadCounts): void {
     unReadMsg.value = counts
   }
 
@@ -110,7 +108,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** Store the fetched cart: its lines and their count (0 when missing or below 0). */
-  function cartDataChange(payload: { list?: StoreRecord[] | null; count?: number | string | null }): void {
+  function cartDataChange(payload: { list?: CartLine[] | null; count?: number | string | null }): void {
     cartData.value = Array.isArray(payload?.list) ? payload.list : []
     const count = Number(payload?.count)
     cartTotal.value = Number.isFinite(count) && count > 0 ? Math.trunc(count) : 0
@@ -128,7 +126,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** Cache the province list. */
-  function setProvinces(list: StoreRecord[]): void {
+  function setProvinces(list: Province[]): void {
     provincesData.value = list
   }
 
@@ -156,7 +154,7 @@ export const useAppStore = defineStore('app', () => {
   }
 
   /** Store the question bank chosen on the subject page. */
-  function setQuestionInfo(info: StoreRecord): void {
+  function setQuestionInfo(info: QuestionInfo): void {
     questionInfo.value = info
   }
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { parseDataParam, parseRoute } from '@/common/route'
 import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
-import { ok, refuse, scriptApi, type ScriptedAnswer } from '@/testing/api'
+import { held, ok, refuse, scriptApi, type ScriptedAnswer } from '@/testing/api'
 import SubjectItem from '../subject-item/SubjectItem.vue'
 import HomeworkItem from './HomeworkItem.vue'
 import type { HomeworkTask } from './types'
@@ -13,12 +13,10 @@ const task: HomeworkTask = { id: 41, course_id: 9, name: '第一章 函数与极
 function setup() {
   const platform = createTestPlatform()
   installPlatform(platform)
-  let answer: (a: ScriptedAnswer) => void = () => undefined
-  const server = scriptApi(platform, {
-    'POST /api/v1/exercises/start/answer': () => new Promise<ScriptedAnswer>((resolve) => (answer = resolve)),
-  })
+  const start = held<'startTest'>()
+  const server = scriptApi(platform, { startTest: start.answer })
   const opened = () => platform.callsOf('navigation', 'navigateTo').map(([url]) => parseRoute(String(url)))
-  return { platform, server, opened, answer: (a: ScriptedAnswer) => answer(a) }
+  return { platform, server, opened, answer: (a: ScriptedAnswer<null>) => start.release(start.count - 1, a) }
 }
 
 describe('HomeworkItem', () => {
@@ -27,7 +25,7 @@ describe('HomeworkItem', () => {
     const w = mount(HomeworkItem, { props: { info: task } })
     await w.trigger('click')
     await flushPromises()
-    expect(server.sentTo('POST /api/v1/exercises/start/answer').map((r) => r.body)).toEqual([{ exercise_type: 1, obj_id: 9, chapter_id: 41 }])
+    expect(server.sentTo('startTest').map((r) => r.body)).toEqual([{ exercise_type: 1, obj_id: 9, chapter_id: 41 }])
     const [page] = opened()
     expect(page.route).toBe('pages/topic/topic')
     expect(parseDataParam(page.query.data, {})).toEqual({ ...task, exercise_type: 1, chapter_id: 41, testId: 9 })

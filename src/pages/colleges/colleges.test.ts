@@ -3,22 +3,21 @@ import { flushPromises } from '@vue/test-utils'
 import { globalComponents } from '@/components'
 import { createTestPlatform } from '@/platform/testing'
 import type { PageQuery } from '@/platform/types'
-import { ok, refuse, scriptApi, type ScriptedRoute, type SentRequest } from '@/testing/api'
+import { held, offContract, ok, refuse, scriptApi, type ScriptedRoute } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import Colleges from './colleges.vue'
 
-const LIST = 'GET /api/v1/colleges/list'
 const all = [
   { id: 1, colleges_name: '浙江师范学院', province_id: 33 },
   { id: 2, colleges_name: '浙江理工大学', province_id: 33 },
   { id: 3, colleges_name: '杭州城市学院', province_id: 33 },
 ]
-const byName = (req: SentRequest) => ok({ list: all.filter((c) => c.colleges_name.includes(req.query.colleges_name ?? '')) })
+const byName: ScriptedRoute<'collegesList'> = (req) => ok({ list: all.filter((c) => c.colleges_name.includes(req.colleges_name ?? '')) })
 
-async function openPicker(query: PageQuery = { data: '33' }, route: ScriptedRoute = byName) {
+async function openPicker(query: PageQuery = { data: '33' }, route: ScriptedRoute<'collegesList'> = byName) {
   const platform = createTestPlatform()
   platform.stack.push({ route: 'pages/login/register/register', query: {} }, { route: 'pages/colleges/colleges', query })
-  const backend = scriptApi(platform, { [LIST]: route })
+  const backend = scriptApi(platform, { collegesList: route })
   const page = await mountPage(Colleges, { platform, query, route: 'pages/colleges/colleges', global: { components: globalComponents } })
   const input = page.wrapper.find('input')
   return {
@@ -82,28 +81,28 @@ describe('listing', () => {
     ['an HTML page', { status: 200, body: '<html></html>' }],
   ])('%s keeps the list as it was and hides the indicator', async (_, answer) => {
     const page = await openPicker()
-    page.backend.on({ [LIST]: answer })
+    page.backend.on({ collegesList: answer })
     await page.search('杭州')
     expect(page.names()).toHaveLength(3)
     expect(page.platform.callsOf('feedback', 'hideLoading')).toHaveLength(2)
   })
 
   it('drops rows that are not colleges and a list that is not a list', async () => {
-    const page = await openPicker(undefined, ok({ list: [all[0], null, { id: 9 }, 'x'] }))
+    const page = await openPicker(undefined, offContract(ok({ list: [all[0], null, { id: 9 }, 'x'] })))
     expect(page.names()).toEqual(['浙江师范学院'])
-    page.backend.on({ [LIST]: ok({ list: 'none' }) })
+    page.backend.on({ collegesList: offContract(ok({ list: 'none' })) })
     await page.search('x')
     expect(page.names()).toEqual([])
   })
 
   it('shows the answer of the latest search only', async () => {
-    const answers: Array<(v: Record<string, unknown>) => void> = []
+    const answers = held<'collegesList'>()
     const page = await openPicker()
-    page.backend.on({ [LIST]: () => new Promise((r) => answers.push(r)) })
+    page.backend.on({ collegesList: answers.answer })
     await page.search('浙江')
     await page.search('杭州')
-    answers[1](ok({ list: [all[2]] }))
-    answers[0](ok({ list: all.slice(0, 2) }))
+    answers.release(1, ok({ list: [all[2]] }))
+    answers.release(0, ok({ list: all.slice(0, 2) }))
     await flushPromises()
     expect(page.names()).toEqual(['杭州城市学院'])
   })

@@ -1,20 +1,17 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import type { CourseListItem } from '@/api/types'
+import type { CartLine, CourseListItem } from '@/api/types'
 import { parseDataParam, parseRoute } from '@/common/route'
 import { registerGlobalComponents } from '@/components'
 import { createTestPlatform, iosSystemInfo, type TestPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
-import { ok, refuse, scriptApi, type ScriptedAnswer, type SentRequest } from '@/testing/api'
+import type { RowName } from '@/api/operations'
+import { held, ok, paged, refuse, scriptApi, type PageFields, type Script, type ScriptedApi } from '@/testing/api'
+import { loginAs } from '@/testing/login'
 import { mountPage } from '@/testing/page'
 import Course from './course.vue'
 
-const LIST = 'POST /api/v1/course/get'
-const OFFLINE = 'POST /api/v1/offline/course/get'
-const SUBJECTS = 'GET /api/v1/public/subject'
-const ORDER = 'POST /api/v1/api-order/add/online/order'
-const CART_ADD = 'POST /api/v1/shopping/cart/add'
-const CART = 'POST /api/v1/shopping/cart'
+const cartLine: CartLine = { id: 1, material_online_id: 1, order_type: 'OnlineOrder', name: '课程1', cover: '', subject: '高等数学', introduction: '', price: 100, num: 1 }
 
 function course(id: number, over: Partial<CourseListItem> = {}): CourseListItem {
   return {
@@ -34,45 +31,22 @@ function course(id: number, over: Partial<CourseListItem> = {}): CourseListItem 
 }
 
 /** Serves `total` courses of the asked type page by page. */
-function pages(total: number, over: Partial<CourseListItem> = {}) {
-  return (req: SentRequest) => {
-    const { pageIndex, pageSize, course_type } = req.body as { pageIndex: number; pageSize: number; course_type?: 'online' | 'live' }
-    const from = (pageIndex - 1) * pageSize
-    const list = Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) =>
-      course(from + i + 1, { course_type: course_type ?? 'offline', ...over }),
-    )
-    return ok({ list, count: total })
-  }
-}
-
-/** An answer the test releases when it wants. */
-function held() {
-  const waiting: Array<(a: ScriptedAnswer) => void> = []
-  return {
-    route: () => new Promise<ScriptedAnswer>((resolve) => waiting.push(resolve)),
-    release: (i: number, a: ScriptedAnswer) => waiting[i](a),
-    get count() {
-      return waiting.length
-    },
-  }
-}
+const pages = (total: number, over: Partial<CourseListItem> = {}) =>
+  paged(total, (n, req: PageFields & { course_type?: 'online' | 'live' }) => course(n, { course_type: req.course_type ?? 'offline', ...over }))
 
 interface Setup {
   platform?: TestPlatform
   login?: { id: number; college_id?: number | '' } | null
-  routes?: Parameters<typeof scriptApi>[1]
+  routes?: Script
   query?: Record<string, string>
   store?: (store: ReturnType<typeof useAppStore>) => void
 }
 
 async function open({ platform = createTestPlatform(), login = { id: 5, college_id: 3 }, routes = {}, query = {}, store }: Setup = {}) {
-  const server = scriptApi(platform, { [SUBJECTS]: ok([{ name: '高等数学' }, { name: '大学英语' }, { name: '计算机基础' }]), [OFFLINE]: pages(3), [LIST]: pages(3), ...routes })
+  const server = scriptApi(platform, { subjectList: ok([{ name: '高等数学' }, { name: '大学英语' }, { name: '计算机基础' }]), offlineCourseList: pages(3), courseList: pages(3), ...routes })
   const page = await mountPage(Course, { platform, route: 'pages/course/course', manual: true, global: { plugins: [{ install: registerGlobalComponents }] } })
   const appStore = useAppStore()
-  if (login) {
-    platform.storage.set('access_token', 'token-1')
-    appStore.setUserInfo({ id: login.id, college_id: login.college_id ?? '' })
-  }
+  if (login) loginAs(platform, { id: login.id, college_id: login.college_id ?? '' })
   store?.(appStore)
   await page.load(query)
   const w = page.wrapper
@@ -100,13 +74,13 @@ async function open({ platform = createTestPlatform(), login = { id: 5, college_
   }
 }
 
-const bodies = (server: ReturnType<typeof scriptApi>, key: string) => server.sentTo(key).map((r) => r.body as Record<string, unknown>)
+const bodies = <N extends RowName>(server: ScriptedApi, name: N) => server.sentTo(name).map((r) => r.data)
 
 describe('course catalogue', () => {
   it('opens on the classroom tab and asks for page 1 in the student’s province', async () => {
     const p = await open({ store: (s) => s.setLoactionInfo({ province: '广东省' }) })
     expect(p.w.find('.x-tabs__item--cur').text()).toBe('面授课程')
-    expect(bodies(p.server, OFFLINE)).toEqual([{ pageIndex: 1, pageSize: 20, name: '', subject: '', province: '广东省' }])
+    expect(bodies(p.server, 'offlineCourseList')).toEqual([{ pageIndex: 1, pageSize: 20, name: '', subject: '', province: '广东省' }])
     expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
     expect(p.rows()).toHaveLength(3)
   })
@@ -117,44 +91,44 @@ describe('course catalogue', () => {
     p.store.setCurrentCity({ city: '武汉市', province: '湖北省' })
     p.platform.events.emit('CurrentProvinceChange', { province: '湖北省' })
     await flushPromises()
-    expect(bodies(p.server, OFFLINE).map((b) => [b.pageIndex, b.province])).toEqual([
+    expect(bodies(p.server, 'offlineCourseList').map((b) => [b.pageIndex, b.province])).toEqual([
       [1, '湖南省'],
       [1, '湖北省'],
     ])
   })
 
   it('pages 45 courses as 20, 20 and 5, then asks no more and shows the end marker', async () => {
-    const p = await open({ routes: { [OFFLINE]: pages(45) } })
+    const p = await open({ routes: { offlineCourseList: pages(45) } })
     expect(p.w.find('.x-bottom').exists()).toBe(false)
     await p.pullUp()
     await p.reachBottom()
     await p.pullUp()
     await p.reachBottom()
-    expect(bodies(p.server, OFFLINE).map((b) => b.pageIndex)).toEqual([1, 2, 3])
+    expect(bodies(p.server, 'offlineCourseList').map((b) => b.pageIndex)).toEqual([1, 2, 3])
     expect(p.w.findComponent({ name: 'VirtualList' }).props('items')).toHaveLength(45)
     expect(p.w.find('.x-bottom').text()).toContain('没有更多数据')
   })
 
   it('asks for one page at a time: pulling up again while a page loads does nothing', async () => {
-    const later = held()
-    const p = await open({ routes: { [OFFLINE]: pages(60) } })
-    p.server.on({ [OFFLINE]: later.route })
+    const later = held<'offlineCourseList'>()
+    const p = await open({ routes: { offlineCourseList: pages(60) } })
+    p.server.on({ offlineCourseList: later.answer })
     await p.pullUp()
     await p.pullUp()
     await p.reachBottom()
     expect(later.count).toBe(1)
-    later.release(0, pages(60)({ body: { pageIndex: 2, pageSize: 20 } } as SentRequest))
+    later.release(0, pages(60)({ pageIndex: 2, pageSize: 20 }))
     await flushPromises()
     await p.pullUp()
-    expect(bodies(p.server, OFFLINE).map((b) => b.pageIndex)).toEqual([1, 2, 3])
+    expect(bodies(p.server, 'offlineCourseList').map((b) => b.pageIndex)).toEqual([1, 2, 3])
   })
 
   it('drops the answer for a tab the student has already left', async () => {
-    const online = held()
-    const p = await open({ routes: { [LIST]: online.route } })
+    const online = held<'courseList'>()
+    const p = await open({ routes: { courseList: online.answer } })
     await p.tapTab('在线课程')
     await p.tapTab('直播课程')
-    expect(bodies(p.server, LIST).map((b) => b.course_type)).toEqual(['online', 'live'])
+    expect(bodies(p.server, 'courseList').map((b) => b.course_type)).toEqual(['online', 'live'])
     online.release(1, ok({ list: [course(9, { course_type: 'live', name: '直播课' })], count: 1 }))
     await flushPromises()
     online.release(0, ok({ list: [course(1, { course_type: 'online', name: '网课' })], count: 1 }))
@@ -168,7 +142,7 @@ describe('course catalogue', () => {
   ])('the $tab tab lists $type courses with its buttons', async ({ tab, type, buttons, tag, price, live }) => {
     const p = await open()
     await p.tapTab(tab)
-    expect(bodies(p.server, LIST).at(-1)).toMatchObject({ pageIndex: 1, course_type: type })
+    expect(bodies(p.server, 'courseList').at(-1)).toMatchObject({ pageIndex: 1, course_type: type })
     const row = p.rows()[0]
     expect(row.findAll('button').map((b) => b.text())).toEqual(buttons)
     expect(row.find('.course-row__tag').text()).toBe(tag)
@@ -188,7 +162,7 @@ describe('course catalogue', () => {
     const p = await open({ platform: createTestPlatform({ systemInfo: iosSystemInfo }) })
     expect(p.w.find('.x-tabs').exists()).toBe(false)
     expect(p.w.find('.course-bar__cart').exists()).toBe(false)
-    expect(p.server.sentTo(OFFLINE)).toHaveLength(1)
+    expect(p.server.sentTo('offlineCourseList')).toHaveLength(1)
     expect(p.rows()[0].findAll('button').map((b) => b.text())).toEqual(['我要报名'])
   })
 
@@ -203,11 +177,11 @@ describe('course catalogue', () => {
     await p.w.find('.filter-bar__subject').trigger('click')
     await flushPromises()
     expect(p.w.find('.filter-bar__subject').text()).toBe('科目')
-    expect(bodies(p.server, OFFLINE).map((b) => b.subject)).toEqual(['', '计算机基础', ''])
+    expect(bodies(p.server, 'offlineCourseList').map((b) => b.subject)).toEqual(['', '计算机基础', ''])
   })
 
   it('keeps "全部" alone and the filter as it is when the subjects fail to load', async () => {
-    const p = await open({ routes: { [SUBJECTS]: refuse('服务繁忙') } })
+    const p = await open({ routes: { subjectList: refuse('服务繁忙') } })
     p.platform.script.actionSheet = 0
     await p.w.find('.filter-bar__subject').trigger('click')
     expect(p.platform.callsOf('feedback', 'showActionSheet')).toEqual([[['全部']]])
@@ -219,27 +193,27 @@ describe('course catalogue', () => {
     const input = p.w.find('input')
     await input.setValue('英语')
     await flushPromises()
-    expect(p.server.sentTo(OFFLINE)).toHaveLength(1)
+    expect(p.server.sentTo('offlineCourseList')).toHaveLength(1)
     await input.trigger('blur')
     await flushPromises()
     await input.setValue('')
     await input.trigger('blur')
     await flushPromises()
-    expect(bodies(p.server, OFFLINE).map((b) => b.name)).toEqual(['', '英语', ''])
+    expect(bodies(p.server, 'offlineCourseList').map((b) => b.name)).toEqual(['', '英语', ''])
   })
 
   it('takes the subject from a `data` entry and loads with it after a short wait', async () => {
     const p = await open({ query: { data: JSON.stringify('大学英语') } })
-    expect(p.server.sentTo(OFFLINE)).toHaveLength(0)
+    expect(p.server.sentTo('offlineCourseList')).toHaveLength(0)
     await new Promise((resolve) => setTimeout(resolve, 550))
     await flushPromises()
-    expect(bodies(p.server, OFFLINE).map((b) => b.subject)).toEqual(['大学英语'])
+    expect(bodies(p.server, 'offlineCourseList').map((b) => b.subject)).toEqual(['大学英语'])
     expect(p.w.find('.filter-bar__subject').text()).toBe('大学英...')
   })
 
   it('keeps the rows shown when a load fails, telling the student only about loads they asked for', async () => {
     const p = await open()
-    p.server.on({ [OFFLINE]: refuse('服务繁忙'), [LIST]: refuse('服务繁忙') })
+    p.server.on({ offlineCourseList: refuse('服务繁忙'), courseList: refuse('服务繁忙') })
     p.platform.events.emit('CurrentProvinceChange', { province: '' })
     await flushPromises()
     expect(p.platform.toasts()).toEqual([])
@@ -253,7 +227,7 @@ describe('course catalogue', () => {
   })
 
   it('shows the empty state when nothing could be loaded', async () => {
-    const p = await open({ routes: { [OFFLINE]: new Error('offline') } })
+    const p = await open({ routes: { offlineCourseList: new Error('offline') } })
     expect(p.w.find('.x-empty').exists()).toBe(true)
     expect(p.w.find('.x-refresh').exists()).toBe(false)
   })
@@ -270,13 +244,13 @@ describe('course catalogue', () => {
   })
 
   it('buys now: creates the order once while it is pending and opens the payment page with it', async () => {
-    const order = held()
-    const p = await open({ routes: { [ORDER]: order.route } })
+    const order = held<'orderOnlineAdd'>()
+    const p = await open({ routes: { orderOnlineAdd: order.answer } })
     await p.tapTab('直播课程')
     await p.button(0, '立即购买')!.trigger('click')
     await p.button(0, '立即购买')!.trigger('click')
     expect(p.button(0, '立即购买')!.attributes('disabled')).toBeDefined()
-    expect(bodies(p.server, ORDER)).toEqual([{ buyer_id: 5, course_id: [1] }])
+    expect(bodies(p.server, 'orderOnlineAdd')).toEqual([{ buyer_id: 5, course_id: [1] }])
     order.release(0, ok({ id: 88, order_number: 'CY202603010001', price: 19900, status: 1 }))
     await flushPromises()
     const [target] = p.opened().map(parseRoute)
@@ -286,7 +260,7 @@ describe('course catalogue', () => {
   })
 
   it('shows the refusal of an order and stays', async () => {
-    const p = await open({ routes: { [ORDER]: refuse('您已购买过该课程') } })
+    const p = await open({ routes: { orderOnlineAdd: refuse('您已购买过该课程') } })
     await p.tapTab('在线课程')
     await p.button(0, '立即购买')!.trigger('click')
     await flushPromises()
@@ -295,21 +269,21 @@ describe('course catalogue', () => {
   })
 
   it('adds to the cart, then refreshes the cart count that lights the badge', async () => {
-    const p = await open({ routes: { [CART_ADD]: ok(null), [CART]: ok({ list: [{ id: 1, material_online_id: 1 }], count: 1 }) } })
+    const p = await open({ routes: { cartAdd: ok(null), cartList: ok({ list: [cartLine], count: 1 }) } })
     await p.tapTab('在线课程')
     expect(p.w.find('.course-bar__dot').exists()).toBe(false)
     await p.button(0, '加入购物车')!.trigger('click')
     await flushPromises()
-    expect(bodies(p.server, CART_ADD)).toEqual([{ buyer_id: 5, order_type: 'OnlineOrder', num: 1, material_online_id: 1 }])
-    expect(bodies(p.server, CART)).toEqual([{ pageIndex: 1, pageSize: 50, buyer_id: 5 }])
+    expect(bodies(p.server, 'cartAdd')).toEqual([{ buyer_id: 5, order_type: 'OnlineOrder', num: 1, material_online_id: 1 }])
+    expect(bodies(p.server, 'cartList')).toEqual([{ pageIndex: 1, pageSize: 50, buyer_id: 5 }])
     expect(p.platform.toasts()).toEqual([{ title: '已加入购物车', icon: 'success' }])
     expect(p.store.cartTotal).toBe(1)
     expect(p.w.find('.course-bar__dot').exists()).toBe(true)
   })
 
   it('ignores a second add while the first is pending, and a refused add leaves the cart alone', async () => {
-    const add = held()
-    const p = await open({ routes: { [CART_ADD]: add.route } })
+    const add = held<'cartAdd'>()
+    const p = await open({ routes: { cartAdd: add.answer } })
     await p.tapTab('在线课程')
     await p.button(1, '加入购物车')!.trigger('click')
     await p.button(2, '加入购物车')!.trigger('click')
@@ -317,7 +291,7 @@ describe('course catalogue', () => {
     add.release(0, refuse('购物车已满'))
     await flushPromises()
     expect(p.platform.toasts()).toEqual([{ title: '购物车已满', icon: 'none' }])
-    expect(p.server.sentTo(CART)).toHaveLength(0)
+    expect(p.server.sentTo('cartList')).toHaveLength(0)
   })
 
   it.each([

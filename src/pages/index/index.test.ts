@@ -8,7 +8,9 @@ import { buildRoute } from '@/common/route'
 import { createTestPlatform, iosSystemInfo, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest, LocationResult } from '@/platform/types'
 import { useAppStore } from '@/store'
-import { ok, refuse, scriptApi, type ScriptedApi, type ScriptedRoute } from '@/testing/api'
+import type { CartLine, IndexSection } from '@/api/types'
+import { held, ok, refuse, scriptApi, type Script, type ScriptedApi } from '@/testing/api'
+import { loginAs } from '@/testing/login'
 import { mountPage, type MountedPage } from '@/testing/page'
 import { cityLabelOf, requestProvinceOf } from './home'
 import HomePage from './index.vue'
@@ -36,10 +38,22 @@ const stubs = { WSwiper: SwiperStub, LiveLesson: SectionStub('live'), Tabs: Sect
 
 // ---- back-end fixtures -----------------------------------------------------
 
-const section = (name: string, name_code: string, items = 1) => ({
+const section = (name: string, name_code: string, items = 1): IndexSection => ({
   index_category_config: { name, name_code },
-  config_list: Array.from({ length: items }, (_, i) => ({ course_id: i + 1, course_type: 'online', name: `${name}${i + 1}` })),
+  config_list: Array.from({ length: items }, (_, i) => ({
+    course_id: i + 1,
+    course_type: 'online',
+    name: `${name}${i + 1}`,
+    cover: '',
+    price: 0,
+    class_type: '',
+    subject: '',
+    type: '',
+    province: '',
+  })),
 })
+
+const cartLine = (id: number): CartLine => ({ id, material_online_id: id, order_type: 'MaterialOrder', name: `资料${id}`, cover: '', subject: '', introduction: '', price: 100, num: 1 })
 
 const CONFIG = {
   sys_index_category_config: [
@@ -56,11 +70,6 @@ const BANNERS = [
 
 const PROVINCES: Record<string, string> = { 杭州市: '浙江省', 成都市: '四川省', 南京市: '江苏省' }
 
-const CONFIG_KEY = 'GET /api/v1/index/config'
-const BANNER_KEY = 'POST /api/v1/index/lbt'
-const LOOKUP_KEY = 'GET /api/v1/region/getProvinceByCity'
-const CART_KEY = 'POST /api/v1/shopping/cart'
-
 const located = (city: string, province: string): LocationResult => ({ latitude: 30.26, longitude: 120.13, address: { country: '中国', province, city, district: '西湖区' } })
 
 interface Setup {
@@ -69,7 +78,7 @@ interface Setup {
   location?: string
   result?: LocationResult | Error
   loggedIn?: boolean
-  routes?: Record<string, ScriptedRoute>
+  routes?: Script
 }
 
 interface Home {
@@ -87,18 +96,15 @@ async function openHome(setup: Setup = {}): Promise<Home> {
   })
   if (setup.location) platform.memory.set('LOCATION', setup.location)
   const api = scriptApi(platform, {
-    [CONFIG_KEY]: ok(CONFIG),
-    [BANNER_KEY]: ok(BANNERS),
-    [LOOKUP_KEY]: ({ query }) => (PROVINCES[query.city_name] ? ok({ name: PROVINCES[query.city_name] }) : refuse('未找到该城市')),
-    [CART_KEY]: ok({ list: [{ id: 1 }, { id: 2 }, { id: 3 }], count: 3 }),
+    indexConfig: ok(CONFIG),
+    indexBanner: ok(BANNERS),
+    getProvinceByCity: (req) => (PROVINCES[req.city_name] ? ok({ name: PROVINCES[req.city_name] }) : refuse('未找到该城市')),
+    cartList: ok({ list: [cartLine(1), cartLine(2), cartLine(3)], count: 3 }),
     ...setup.routes,
   })
   const page = await mountPage(HomePage, { platform, route: 'pages/index/index', manual: true, global: { stubs, components: globalComponents } })
   const store = useAppStore()
-  if (setup.loggedIn) {
-    platform.memory.set('access_token', 'token-1')
-    store.setUserInfo({ id: 7, name: '林同学' })
-  }
+  if (setup.loggedIn) loginAs(platform, { id: 7, name: '林同学' })
   await page.load()
   return { page, platform, api, store }
 }
@@ -110,7 +116,8 @@ function timeline(platform: TestPlatform): string[] {
     .map((c) => (c.service === 'http' ? new URL((c.args[0] as HttpRequest).url, 'http://x').pathname.replace('/api/v1/', '') : c.method))
 }
 
-const provincesSent = (api: ScriptedApi, key: string) => api.sentTo(key).map((r) => (key === CONFIG_KEY ? r.query.province : (r.body as { province: string }).province))
+const provincesSent = (api: ScriptedApi, name: 'indexConfig' | 'indexBanner') =>
+  name === 'indexConfig' ? api.sentTo('indexConfig').map((r) => r.data.province) : api.sentTo('indexBanner').map((r) => r.data.province)
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -125,29 +132,29 @@ describe('start-up', () => {
     expect(timeline(platform)).toEqual(['showLoading', 'index/config', 'index/lbt', 'shopping/cart', 'getLocation'])
     expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
     expect(platform.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
-    expect(api.sentTo(CART_KEY)[0].body).toEqual({ pageIndex: 1, pageSize: 50, buyer_id: 7 })
-    expect(provincesSent(api, CONFIG_KEY)).toEqual([''])
+    expect(api.sentTo('cartList')[0].body).toEqual({ pageIndex: 1, pageSize: 50, buyer_id: 7 })
+    expect(provincesSent(api, 'indexConfig')).toEqual([''])
     expect(store.loactionInfo).toMatchObject({ city: '杭州市', province: '浙江省' })
     expect(store.currentCity).toBe('杭州市')
     expect(platform.memory.get('LOCATION')).toBe('authorized')
     expect(page.wrapper.find('[data-test="cart-badge"]').exists()).toBe(true)
 
     await vi.advanceTimersByTimeAsync(499)
-    expect(api.sentTo(LOOKUP_KEY)).toHaveLength(0)
+    expect(api.sentTo('getProvinceByCity')).toHaveLength(0)
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(0)
 
     await vi.advanceTimersByTimeAsync(1)
     // Two store changes (city and location) reach the back end as one lookup.
-    expect(api.sentTo(LOOKUP_KEY).map((r) => r.query.city_name)).toEqual(['杭州市'])
+    expect(api.sentTo('getProvinceByCity').map((r) => r.query.city_name)).toEqual(['杭州市'])
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
     expect(events).toEqual([{ province: '浙江省' }])
     expect(store.currentProvince).toBe('浙江省')
-    expect(provincesSent(api, CONFIG_KEY)).toEqual(['', '浙江省'])
-    expect(provincesSent(api, BANNER_KEY)).toEqual(['', '浙江省'])
-    expect(api.sentTo(BANNER_KEY)[1].body).toEqual({ lbt_type: '1', province: '浙江省' })
+    expect(provincesSent(api, 'indexConfig')).toEqual(['', '浙江省'])
+    expect(provincesSent(api, 'indexBanner')).toEqual(['', '浙江省'])
+    expect(api.sentTo('indexBanner')[1].body).toEqual({ lbt_type: '1', province: '浙江省' })
 
     await vi.advanceTimersByTimeAsync(5000)
-    expect(api.sentTo(LOOKUP_KEY)).toHaveLength(1)
+    expect(api.sentTo('getProvinceByCity')).toHaveLength(1)
   })
 
   it.each([
@@ -157,8 +164,8 @@ describe('start-up', () => {
     const { platform, api } = await openHome({ location })
     await vi.advanceTimersByTimeAsync(1000)
     expect(platform.callsOf('location', 'getLocation')).toHaveLength(0)
-    expect(api.sentTo(LOOKUP_KEY)).toHaveLength(0)
-    expect(api.sentTo(CART_KEY)).toHaveLength(0)
+    expect(api.sentTo('getProvinceByCity')).toHaveLength(0)
+    expect(api.sentTo('cartList')).toHaveLength(0)
   })
 
   it('a failed position says so, remembers "denied" and looks nothing up', async () => {
@@ -166,14 +173,14 @@ describe('start-up', () => {
     expect(platform.toasts()).toEqual([{ title: '获取定位信息失败！', icon: 'none' }])
     expect(platform.memory.get('LOCATION')).toBe('denied')
     await vi.advanceTimersByTimeAsync(1000)
-    expect(api.sentTo(LOOKUP_KEY)).toHaveLength(0)
+    expect(api.sentTo('getProvinceByCity')).toHaveLength(0)
     expect(store.currentCity).toBe('')
   })
 
   it('a failing back end leaves a usable page and no message', async () => {
     const { page, platform } = await openHome({
       loggedIn: true,
-      routes: { [CONFIG_KEY]: refuse('维护中', 500), [BANNER_KEY]: new Error('request:fail'), [CART_KEY]: refuse('请先登录', 0) },
+      routes: { indexConfig: refuse('维护中', 500), indexBanner: new Error('request:fail'), cartList: refuse('请先登录', 0) },
     })
     await vi.advanceTimersByTimeAsync(500)
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
@@ -186,10 +193,10 @@ describe('start-up', () => {
   })
 
   it('with nothing loaded, a failed configuration offers a retry that loads it', async () => {
-    const { page, api } = await openHome({ routes: { [CONFIG_KEY]: new Error('request:fail') } })
+    const { page, api } = await openHome({ routes: { indexConfig: new Error('request:fail') } })
     const retry = () => page.wrapper.find('.home__retry')
     expect(retry().text()).toBe('课程内容加载失败，点击重试')
-    api.on({ [CONFIG_KEY]: ok(CONFIG) })
+    api.on({ indexConfig: ok(CONFIG) })
     await retry().trigger('click')
     await flushPromises()
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)
@@ -205,21 +212,20 @@ describe('province lookup', () => {
     await vi.advanceTimersByTimeAsync(300)
     store.setCurrentCity({ city: '成都市' })
     await vi.advanceTimersByTimeAsync(499)
-    expect(api.sentTo(LOOKUP_KEY)).toHaveLength(0)
+    expect(api.sentTo('getProvinceByCity')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
-    expect(api.sentTo(LOOKUP_KEY).map((r) => r.query.city_name)).toEqual(['成都市'])
+    expect(api.sentTo('getProvinceByCity').map((r) => r.query.city_name)).toEqual(['成都市'])
     expect(store.currentProvince).toBe('四川省')
-    expect(provincesSent(api, CONFIG_KEY).at(-1)).toBe('四川省')
+    expect(provincesSent(api, 'indexConfig').at(-1)).toBe('四川省')
     // The reload for the new province starts again on the first tab.
     expect(page.wrapper.find('.x-tabs__item--cur').text()).toBe('高等数学')
   })
 
   it('drops the answer for a city that is no longer current', async () => {
-    let answerHangzhou: (value: Record<string, unknown>) => void = () => {}
+    const hangzhou = held<'getProvinceByCity'>()
     const { api, store, platform } = await openHome({
       routes: {
-        [LOOKUP_KEY]: ({ query }) =>
-          query.city_name === '杭州市' ? new Promise((resolve) => (answerHangzhou = resolve)) : ok({ name: PROVINCES[query.city_name] }),
+        getProvinceByCity: (req) => (req.city_name === '杭州市' ? hangzhou.answer() : ok({ name: PROVINCES[req.city_name] })),
       },
     })
     const events: unknown[] = []
@@ -230,14 +236,14 @@ describe('province lookup', () => {
     store.setCurrentCity({ city: '成都市' })
     await vi.advanceTimersByTimeAsync(500)
     expect(events).toEqual([{ province: '四川省' }])
-    const loads = api.sentTo(CONFIG_KEY).length
+    const loads = api.sentTo('indexConfig').length
 
-    answerHangzhou(ok({ name: '浙江省' }))
+    hangzhou.release(0, ok({ name: '浙江省' }))
     await flushPromises()
     expect(events).toEqual([{ province: '四川省' }])
     expect(store.currentCity).toBe('成都市')
     expect(store.currentProvince).toBe('四川省')
-    expect(api.sentTo(CONFIG_KEY)).toHaveLength(loads)
+    expect(api.sentTo('indexConfig')).toHaveLength(loads)
   })
 
   it('a failed lookup keeps the province, emits nothing and still reloads', async () => {
@@ -248,33 +254,31 @@ describe('province lookup', () => {
     await vi.advanceTimersByTimeAsync(500)
     expect(events).toEqual([])
     expect(store.currentProvince).toBe('')
-    expect(api.sentTo(CONFIG_KEY)).toHaveLength(2)
+    expect(api.sentTo('indexConfig')).toHaveLength(2)
   })
 
   it('a new located province starts a lookup for the located city', async () => {
     const { api, store } = await openHome()
     store.setLoactionInfo({ city: '南京市', province: '江苏省' })
     await vi.advanceTimersByTimeAsync(500)
-    expect(api.sentTo(LOOKUP_KEY).map((r) => r.query.city_name)).toEqual(['南京市'])
+    expect(api.sentTo('getProvinceByCity').map((r) => r.query.city_name)).toEqual(['南京市'])
     expect(store.currentCity).toBe('南京市')
   })
 
   it('shows only the newest content answer when loads overlap', async () => {
-    const held: Array<() => void> = []
+    const zhejiang = held<'indexConfig'>()
     const { api, store, page } = await openHome({
       routes: {
-        [CONFIG_KEY]: ({ query }) =>
-          query.province === '浙江省'
-            ? new Promise((resolve) => held.push(() => resolve(ok({ sys_index_category_config: [{ subject: '浙江旧答案' }] }))))
-            : ok({ sys_index_category_config: [{ subject: query.province === '四川省' ? '四川新答案' : '全国' }] }),
+        indexConfig: (req) =>
+          req.province === '浙江省' ? zhejiang.answer() : ok({ sys_index_category_config: [{ subject: req.province === '四川省' ? '四川新答案' : '全国' }] }),
       },
     })
     store.setCurrentCity({ city: '杭州市' })
     await vi.advanceTimersByTimeAsync(500)
     store.setCurrentCity({ city: '成都市' })
     await vi.advanceTimersByTimeAsync(500)
-    expect(provincesSent(api, CONFIG_KEY)).toEqual(['', '浙江省', '四川省'])
-    held.forEach((release) => release())
+    expect(provincesSent(api, 'indexConfig')).toEqual(['', '浙江省', '四川省'])
+    zhejiang.release(0, ok({ sys_index_category_config: [{ subject: '浙江旧答案' }] }))
     await flushPromises()
     expect(page.wrapper.text()).toContain('四川新答案')
     expect(page.wrapper.text()).not.toContain('浙江旧答案')
@@ -318,7 +322,7 @@ describe('what the page shows', () => {
 
   it('a configuration without subject tabs empties the strip and sections; banners, entries and the end stay', async () => {
     const { page, api } = await openHome()
-    api.on({ [CONFIG_KEY]: ok({}) })
+    api.on({ indexConfig: ok({}) })
     await page.pullDownRefresh()
     await vi.advanceTimersByTimeAsync(500)
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(0)
@@ -347,7 +351,7 @@ describe('what the page shows', () => {
   })
 
   it('without banners the carousel box is gone', async () => {
-    const { page } = await openHome({ routes: { [BANNER_KEY]: ok([]) } })
+    const { page } = await openHome({ routes: { indexBanner: ok([]) } })
     expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(false)
   })
 
@@ -355,7 +359,7 @@ describe('what the page shows', () => {
     ['android', false, ['新闻资讯', '测试题库', '推荐院校', '精品课程', '关于我们'], true],
     ['ios', true, ['新闻资讯', '免费题库', '推荐院校', '关于我们'], false],
   ])('on %s the entry row is chosen from the start, even when the configuration fails', async (_, ios, captions, cart) => {
-    const { page } = await openHome({ ios, routes: { [CONFIG_KEY]: refuse('维护中', 500) } })
+    const { page } = await openHome({ ios, routes: { indexConfig: refuse('维护中', 500) } })
     expect(page.wrapper.findAll('.home__menu').map((m) => m.text())).toEqual(captions)
     expect(page.wrapper.find('[aria-label="购物车"]').exists()).toBe(cart)
   })
@@ -399,7 +403,7 @@ describe('pull-down refresh', () => {
     expect(timeline({ ...platform, calls: platform.calls.slice(before) } as TestPlatform)).toEqual(['showLoading', 'index/config', 'index/lbt'])
     expect(platform.callsOf('navigation', 'stopPullDownRefresh')).toHaveLength(1)
     expect(page.wrapper.find('.x-tabs__item--cur').text()).toBe('高等数学')
-    expect(api.sentTo(CONFIG_KEY)).toHaveLength(2)
+    expect(api.sentTo('indexConfig')).toHaveLength(2)
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(500)
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(2)
@@ -407,7 +411,7 @@ describe('pull-down refresh', () => {
 
   it('a failed refresh keeps what was shown', async () => {
     const { page, api } = await openHome()
-    api.on({ [CONFIG_KEY]: new Error('request:fail'), [BANNER_KEY]: refuse('维护中', 500) })
+    api.on({ indexConfig: new Error('request:fail'), indexBanner: refuse('维护中', 500) })
     await page.pullDownRefresh()
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)

@@ -3,23 +3,35 @@ import { flushPromises } from '@vue/test-utils'
 import { globalComponents } from '@/components'
 import { androidSystemInfo, createTestPlatform, iosSystemInfo } from '@/platform/testing'
 import type { ModalOptions, ModalResult } from '@/platform/types'
-import { ok, refuse, scriptApi, type ScriptedRoute } from '@/testing/api'
+import type { UserInfo } from '@/api/types'
+import { held, ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import Login from './login.vue'
 
-const SEND = 'POST /api/v1/sms/send'
-const LOGIN = 'POST /api/v1/code/login'
-const INFO = 'GET /api/v1/student/info'
-const QQ_LOGIN = 'POST /api/v1/qq/login'
 const PHONE = '13912345678'
 
-const student = { id: 7, name: '周一禾', phone: PHONE }
+const student: UserInfo = {
+  id: 7,
+  name: '周一禾',
+  phone: PHONE,
+  balance: 0,
+  province: '',
+  college_id: '',
+  college: null,
+  faculty: '',
+  major: '',
+  shen_ben_time: '',
+  enrollment_year: '',
+  college_class: '',
+  id_card: '',
+  qq: '',
+}
 
 interface Options {
   agreed?: boolean
   ios?: boolean
-  routes?: Record<string, ScriptedRoute>
+  routes?: Script
   modal?: ModalResult | ((o: ModalOptions) => ModalResult)
 }
 
@@ -56,7 +68,7 @@ describe('requesting a code', () => {
     ['1391234', '手机号码格式错误'],
     ['23912345678', '手机号码格式错误'],
   ])('phone %j: toast %s and nothing sent', async (phone, message) => {
-    const page = await openLogin({ routes: { [SEND]: ok() } })
+    const page = await openLogin({ routes: { sendVerifyCode: ok() } })
     await page.type(phone)
     await page.codeAction().trigger('click')
     expect(page.platform.toasts()).toEqual([{ title: message, icon: 'none' }])
@@ -65,36 +77,36 @@ describe('requesting a code', () => {
 
   it('sends one request for a double tap, then counts down from 59 to the end', async () => {
     vi.useFakeTimers()
-    const page = await openLogin({ routes: { [SEND]: ok(null, { msg: '验证码已发送' }) } })
+    const page = await openLogin({ routes: { sendVerifyCode: ok(null, { msg: '验证码已发送' }) } })
     await page.type(PHONE)
     await page.codeAction().trigger('click')
     await page.codeAction().trigger('click')
     await flushPromises()
-    expect(page.backend.sentTo(SEND)).toHaveLength(1)
+    expect(page.backend.sentTo('sendVerifyCode')).toHaveLength(1)
     expect(page.backend.sent[0].body).toEqual({ send_type: 'student', phone: PHONE })
     expect(page.platform.toasts()).toEqual([{ title: '验证码已发送', icon: 'success' }])
 
     // Until the first tick the action reads as before but is blocked.
     expect(page.codeAction().text()).toBe('获取验证码')
     await page.codeAction().trigger('click')
-    expect(page.backend.sentTo(SEND)).toHaveLength(1)
+    expect(page.backend.sentTo('sendVerifyCode')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.codeAction().text()).toBe('59s')
     await vi.advanceTimersByTimeAsync(58_000)
     expect(page.codeAction().text()).toBe('1s')
     await page.codeAction().trigger('click')
-    expect(page.backend.sentTo(SEND)).toHaveLength(1)
+    expect(page.backend.sentTo('sendVerifyCode')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(page.codeAction().text()).toBe('获取验证码')
     await page.codeAction().trigger('click')
     await flushPromises()
-    expect(page.backend.sentTo(SEND)).toHaveLength(2)
+    expect(page.backend.sentTo('sendVerifyCode')).toHaveLength(2)
   })
 
   it('a refused request shows its message and can be repeated at once', async () => {
-    const page = await openLogin({ routes: { [SEND]: refuse('验证码发送过于频繁，请30秒后再试', 429) } })
+    const page = await openLogin({ routes: { sendVerifyCode: refuse('验证码发送过于频繁，请30秒后再试', 429) } })
     await page.type(PHONE)
     await page.codeAction().trigger('click')
     await flushPromises()
@@ -102,12 +114,12 @@ describe('requesting a code', () => {
     expect(page.codeAction().text()).toBe('获取验证码')
     await page.codeAction().trigger('click')
     await flushPromises()
-    expect(page.backend.sentTo(SEND)).toHaveLength(2)
+    expect(page.backend.sentTo('sendVerifyCode')).toHaveLength(2)
   })
 
   it('leaving the page stops the countdown', async () => {
     vi.useFakeTimers()
-    const page = await openLogin({ routes: { [SEND]: ok() } })
+    const page = await openLogin({ routes: { sendVerifyCode: ok() } })
     await page.type(PHONE)
     await page.codeAction().trigger('click')
     await flushPromises()
@@ -131,13 +143,13 @@ describe('logging in with a code', () => {
 
   it('stores the token, fetches the record and relaunches home; the loading hides 500 ms after the answer', async () => {
     vi.useFakeTimers()
-    const page = await openLogin({ routes: { [LOGIN]: ok({ id: 7 }, { token: 'tok-1' }), [INFO]: ok(student) } })
+    const page = await openLogin({ routes: { codeLogin: ok({ id: 7, name: '周一禾' }, { token: 'tok-1' }), selectUserInfo: ok(student) } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
-    expect(page.backend.sentTo(LOGIN)[0].body).toEqual({ phone: PHONE, code: '123456' })
+    expect(page.backend.sentTo('codeLogin')[0].body).toEqual({ phone: PHONE, code: '123456' })
     expect(page.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '登录中...', mask: true }]])
     expect(page.platform.memory.get('access_token')).toBe('tok-1')
-    expect(page.backend.sentTo(INFO)[0].headers.Authorization).toBe('Bearer tok-1')
+    expect(page.backend.sentTo('selectUserInfo')[0].headers.Authorization).toBe('Bearer tok-1')
     const store = useAppStore(page.pinia)
     expect(store.userInfo).toEqual(student)
     expect(store.hasLogin).toBe(true)
@@ -150,20 +162,19 @@ describe('logging in with a code', () => {
   })
 
   it('a second tap while the login is under way sends nothing', async () => {
-    let answer!: (v: Record<string, unknown>) => void
-    const pending = new Promise<Record<string, unknown>>((r) => (answer = r))
-    const page = await openLogin({ routes: { [LOGIN]: () => pending, [INFO]: ok(student) } })
+    const login = held<'codeLogin'>()
+    const page = await openLogin({ routes: { codeLogin: login.answer, selectUserInfo: ok(student) } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     await page.tapLogin()
-    answer(ok(null, { token: 't' }))
+    login.release(0, ok(null, { token: 't' }))
     await flushPromises()
-    expect(page.backend.sentTo(LOGIN)).toHaveLength(1)
+    expect(page.backend.sentTo('codeLogin')).toHaveLength(1)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toHaveLength(1)
   })
 
   it('a refused login shows the dialog "登录失败" and still records the agreement', async () => {
-    const page = await openLogin({ agreed: false, routes: { [LOGIN]: refuse('验证码错误或已过期') } })
+    const page = await openLogin({ agreed: false, routes: { codeLogin: refuse('验证码错误或已过期') } })
     await page.type(PHONE, '000000')
     await page.tapLogin()
     await page.wrapper.find('.x-modal__ok').trigger('click')
@@ -175,18 +186,18 @@ describe('logging in with a code', () => {
   })
 
   it('a success without a token is not taken as a login', async () => {
-    const page = await openLogin({ routes: { [LOGIN]: ok({ id: 7 }), [INFO]: ok(student) } })
+    const page = await openLogin({ routes: { codeLogin: ok({ id: 7, name: '周一禾' }), selectUserInfo: ok(student) } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     expect(page.modals()[0].title).toBe('登录失败')
-    expect(page.backend.sentTo(INFO)).toEqual([])
+    expect(page.backend.sentTo('selectUserInfo')).toEqual([])
     expect(page.platform.memory.has('access_token')).toBe(false)
   })
 })
 
 describe('the privacy terms before a first login', () => {
   it('asks before the first login; agreeing logs in, refusing only closes', async () => {
-    const page = await openLogin({ agreed: false, routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: ok(student) } })
+    const page = await openLogin({ agreed: false, routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(student) } })
     const modal = () => page.wrapper.find('.x-modal')
     await page.type(PHONE, '123456')
     await page.tapLogin()
@@ -206,7 +217,7 @@ describe('the privacy terms before a first login', () => {
     await page.tapLogin()
     await modal().find('.x-modal__ok').trigger('click')
     await flushPromises()
-    expect(page.backend.sentTo(LOGIN)).toHaveLength(1)
+    expect(page.backend.sentTo('codeLogin')).toHaveLength(1)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 
@@ -219,11 +230,11 @@ describe('the privacy terms before a first login', () => {
   })
 
   it('does not ask once a login answer was received on this device', async () => {
-    const page = await openLogin({ agreed: true, routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: ok(student) } })
+    const page = await openLogin({ agreed: true, routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(student) } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     expect(page.wrapper.find('.x-modal').classes()).not.toContain('x-modal--show')
-    expect(page.backend.sentTo(LOGIN)).toHaveLength(1)
+    expect(page.backend.sentTo('codeLogin')).toHaveLength(1)
   })
 })
 
@@ -231,7 +242,7 @@ describe('after a login', () => {
   const incomplete = { ...student, name: '' }
 
   it('an incomplete record offers the form with the typed phone and code', async () => {
-    const page = await openLogin({ routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: ok(incomplete) } })
+    const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(incomplete) } })
     await page.type(PHONE, '12 45&')
     await page.tapLogin()
     expect(page.modals()).toEqual([
@@ -246,7 +257,7 @@ describe('after a login', () => {
   it('declining the form lands home logged in', async () => {
     const page = await openLogin({
       modal: { confirm: false, cancel: true },
-      routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: ok(incomplete) },
+      routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(incomplete) },
     })
     await page.type(PHONE, '123456')
     await page.tapLogin()
@@ -260,7 +271,7 @@ describe('after a login', () => {
     ['an answer without a record', ok(null)],
     ['an HTML page', { status: 200, body: '<html>502</html>' }],
   ])('%s of the record still lands home with the token kept', async (_, answer) => {
-    const page = await openLogin({ routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: answer } })
+    const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: answer } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     expect(page.platform.memory.get('access_token')).toBe('t')
@@ -268,7 +279,7 @@ describe('after a login', () => {
   })
 
   it('a failure while handling the record keeps the page with a toast', async () => {
-    const page = await openLogin({ routes: { [LOGIN]: ok(null, { token: 't' }), [INFO]: ok(student) } })
+    const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(student) } })
     page.platform.navigation.reLaunch = () => Promise.reject(new Error('no page'))
     await page.type(PHONE, '123456')
     await page.tapLogin()
@@ -288,13 +299,13 @@ describe('quick login', () => {
 
   it('sends the QQ profile unchanged and goes on to the form with empty phone and code', async () => {
     const profile = { openId: 'OPEN-1', nickname: '青竹', figureurl_qq: '' }
-    const page = await openLogin({ routes: { [QQ_LOGIN]: ok(null, { token: 'q' }), [INFO]: ok({ ...student, name: '' }) } })
+    const page = await openLogin({ routes: { accessLogin: ok(null, { token: 'q' }), selectUserInfo: ok({ ...student, name: '' }) } })
     page.platform.script.oauthUser = profile
     await page.type(PHONE, '999999')
     await page.wrapper.find('.login__quick-icon').trigger('click')
     await flushPromises()
     expect(page.platform.callsOf('oauth', 'login')).toEqual([['qq']])
-    expect(page.backend.sentTo(QQ_LOGIN)[0].body).toEqual(profile)
+    expect(page.backend.sentTo('accessLogin')[0]).toMatchObject({ path: '/api/v1/qq/login', body: profile })
     expect(page.platform.memory.get('access_token')).toBe('q')
     expect(page.platform.callsOf('navigation', 'redirectTo')).toEqual([['/pages/login/register/register?phone=&code=']])
     expect(page.platform.callsOf('feedback', 'showLoading')).toEqual([])
@@ -315,7 +326,7 @@ describe('quick login', () => {
   })
 
   it('a refused QQ login shows "登录失败" and records the agreement', async () => {
-    const page = await openLogin({ agreed: false, routes: { [QQ_LOGIN]: refuse('QQ授权信息无效') } })
+    const page = await openLogin({ agreed: false, routes: { accessLogin: refuse('QQ授权信息无效') } })
     await page.wrapper.find('.login__quick-icon').trigger('click')
     await page.wrapper.find('.x-modal__ok').trigger('click')
     await flushPromises()

@@ -4,13 +4,11 @@ import type { LearningRow } from '@/api/types'
 import { parseDataParam, parseRoute } from '@/common/route'
 import { registerGlobalComponents } from '@/components'
 import { createTestPlatform } from '@/platform/testing'
-import { ok, refuse, scriptApi, type ScriptedAnswer, type SentRequest } from '@/testing/api'
+import { held, ok, paged, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { statusTagOf } from './status'
 import Study from './study.vue'
 
-const LEARNING = 'GET /api/v1/learning'
-const SUBJECTS = 'GET /api/v1/public/subject'
 
 const row = (id: number, over: Partial<LearningRow> = {}): LearningRow => ({
   course_id: id,
@@ -25,26 +23,19 @@ const row = (id: number, over: Partial<LearningRow> = {}): LearningRow => ({
   ...over,
 })
 
-function pages(total: number) {
-  return (req: SentRequest) => {
-    const pageIndex = Number(req.query.pageIndex)
-    const pageSize = Number(req.query.pageSize)
-    const from = (pageIndex - 1) * pageSize
-    return ok({ list: Array.from({ length: Math.max(0, Math.min(pageSize, total - from)) }, (_, i) => row(from + i + 1)), count: total })
-  }
-}
+const pages = (total: number) => paged(total, (n) => row(n))
 
-async function open(routes: Parameters<typeof scriptApi>[1] = {}) {
+async function open(routes: Script = {}) {
   const platform = createTestPlatform()
   platform.storage.set('access_token', 'token-1')
-  const server = scriptApi(platform, { [SUBJECTS]: ok([{ name: '大学英语' }, { name: '政治理论' }]), [LEARNING]: pages(3), ...routes })
+  const server = scriptApi(platform, { subjectList: ok([{ name: '大学英语' }, { name: '政治理论' }]), learningList: pages(3), ...routes })
   const page = await mountPage(Study, { platform, route: 'pages/study/study', global: { plugins: [{ install: registerGlobalComponents }] } })
   const w = page.wrapper
   return {
     ...page,
     server,
     w,
-    asked: () => server.sentTo(LEARNING).map((r) => r.query),
+    asked: () => server.sentTo('learningList').map((r) => r.data),
     rows: () => w.findAll('.study-row'),
     pullUp: async () => {
       w.findComponent({ name: 'XRefresh' }).vm.$emit('reload')
@@ -74,13 +65,13 @@ describe('study centre', () => {
   })
 
   it('still lists the bought courses when the subjects fail to load', async () => {
-    const p = await open({ [SUBJECTS]: refuse('服务繁忙') })
+    const p = await open({ subjectList: refuse('服务繁忙') })
     expect(p.asked()).toHaveLength(1)
     expect(p.rows()).toHaveLength(3)
   })
 
   it('pages 45 courses as 20, 20 and 5 and then asks no more', async () => {
-    const p = await open({ [LEARNING]: pages(45) })
+    const p = await open({ learningList: pages(45) })
     await p.pullUp()
     await p.reachBottom()
     await p.pullUp()
@@ -93,7 +84,7 @@ describe('study centre', () => {
     { label: '未开始', status: '-1' },
     { label: '已完成', status: '2' },
   ])('the $label tab lists status $status from page 1', async ({ label, status }) => {
-    const p = await open({ [LEARNING]: pages(45) })
+    const p = await open({ learningList: pages(45) })
     await p.pullUp()
     await p.tapTab(label)
     expect(p.asked().at(-1)).toMatchObject({ pageIndex: '1', status })
@@ -123,9 +114,9 @@ describe('study centre', () => {
   })
 
   it('reloads page 1 when a payment succeeds anywhere in the app', async () => {
-    const p = await open({ [LEARNING]: pages(45) })
+    const p = await open({ learningList: pages(45) })
     await p.pullUp()
-    p.server.on({ [LEARNING]: pages(46) })
+    p.server.on({ learningList: pages(46) })
     p.platform.events.emit('BUYS')
     await flushPromises()
     expect(p.asked().map((q) => q.pageIndex)).toEqual(['1', '2', '1'])
@@ -133,21 +124,21 @@ describe('study centre', () => {
   })
 
   it('drops the answer for a tab the student has already left', async () => {
-    const waiting: Array<(a: ScriptedAnswer) => void> = []
+    const answers = held<'learningList'>()
     const p = await open()
-    p.server.on({ [LEARNING]: () => new Promise<ScriptedAnswer>((resolve) => waiting.push(resolve)) })
+    p.server.on({ learningList: answers.answer })
     await p.tapTab('学习中')
     await p.tapTab('已完成')
-    waiting[1](ok({ list: [row(7, { name: '已学完的课', status: 2 })], count: 1 }))
+    answers.release(1, ok({ list: [row(7, { name: '已学完的课', status: 2 })], count: 1 }))
     await flushPromises()
-    waiting[0](ok({ list: [row(8, { name: '在学的课' })], count: 1 }))
+    answers.release(0, ok({ list: [row(8, { name: '在学的课' })], count: 1 }))
     await flushPromises()
     expect(p.rows().map((r) => r.find('.study-row__title').text())).toEqual(['已完成已学完的课'])
   })
 
   it('keeps the rows when a load fails and tells the student', async () => {
     const p = await open()
-    p.server.on({ [LEARNING]: refuse('服务繁忙') })
+    p.server.on({ learningList: refuse('服务繁忙') })
     await p.tapTab('未开始')
     expect(p.rows()).toHaveLength(3)
     expect(p.platform.toasts()).toEqual([{ title: '服务繁忙', icon: 'none' }])
@@ -163,7 +154,7 @@ describe('study centre', () => {
   })
 
   it('shows the empty state without bought courses', async () => {
-    const p = await open({ [LEARNING]: ok({ list: [], count: 0 }) })
+    const p = await open({ learningList: ok({ list: [], count: 0 }) })
     expect(p.w.find('.x-empty').exists()).toBe(true)
   })
 })

@@ -2,13 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { createTestPlatform } from '@/platform/testing'
 import type { PageQuery } from '@/platform/types'
-import { ok, refuse, scriptApi, type ScriptedRoute } from '@/testing/api'
+import { ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import Register from './register.vue'
 
-const PROVINCES = 'GET /api/v1/colleges/getProvince'
-const UPDATE = 'POST /api/v1/student/update'
 const provinces = [
   { id: 11, name: '北京市' },
   { id: 33, name: '浙江省' },
@@ -16,9 +14,9 @@ const provinces = [
 ]
 const college = { id: 901, colleges_name: '浙江师范学院', province_id: 33 }
 
-async function openForm(query: PageQuery = { phone: '13912345678', code: '246810' }, routes: Record<string, ScriptedRoute> = {}) {
+async function openForm(query: PageQuery = { phone: '13912345678', code: '246810' }, routes: Script = {}) {
   const platform = createTestPlatform()
-  const backend = scriptApi(platform, { [PROVINCES]: ok(provinces), [UPDATE]: ok(null, { msg: '更新成功' }), ...routes })
+  const backend = scriptApi(platform, { getProvince: ok(provinces), userUpdate: ok(null, { msg: '更新成功' }), ...routes })
   const page = await mountPage(Register, { platform, route: 'pages/login/register/register', query })
   const w = page.wrapper
   const row = (name: string) => w.find(`[data-row="${name}"]`)
@@ -70,7 +68,7 @@ describe('the form on arrival', () => {
     await page.pickProvince(1)
     await page.chooseCollege()
     await page.submit()
-    expect(page.backend.sentTo(UPDATE)[0].body).toMatchObject({ phone: '13700000001', code: '' })
+    expect(page.backend.sentTo('userUpdate')[0].body).toMatchObject({ phone: '13700000001', code: '' })
   })
 
   it.each([
@@ -78,7 +76,7 @@ describe('the form on arrival', () => {
     ['no list', ok(null)],
     ['an HTML page', { status: 200, body: '<!doctype html>' }],
   ])('%s of the province list leaves an empty picker that says so', async (_, answer) => {
-    const page = await openForm(undefined, { [PROVINCES]: answer })
+    const page = await openForm(undefined, { getProvince: answer })
     await page.pickProvince(0)
     expect(page.platform.callsOf('feedback', 'pickFromList')).toEqual([])
     expect(page.platform.toasts()).toEqual([{ title: '暂无可选省份，请稍后再试', icon: 'none' }])
@@ -157,7 +155,7 @@ describe('submitting', () => {
     await page.chooseCollege()
     await page.submit()
     expect(page.platform.toasts()).toEqual([{ title: message, icon: 'none' }])
-    expect(page.backend.sentTo(UPDATE)).toEqual([])
+    expect(page.backend.sentTo('userUpdate')).toEqual([])
     expect(page.input('name').element.value).toBe(fields.name ?? valid.name)
   })
 
@@ -178,7 +176,7 @@ describe('submitting', () => {
     await page.chooseCollege()
     await page.submit()
     expect(page.platform.callsOf('misc', 'hideKeyboard')).toHaveLength(1)
-    const body = page.backend.sentTo(UPDATE)[0].body as Record<string, unknown>
+    const body = page.backend.sentTo('userUpdate')[0].body as Record<string, unknown>
     expect(body).toEqual({
       name: '方知远', phone: '13912345678', code: '246810', province: 33, college, college_id: 901,
       faculty: '人文学院', major: '', enrollment_year: '', college_class: '', id_card: '33010620001332001X', qq: '123456',
@@ -187,7 +185,7 @@ describe('submitting', () => {
     expect(page.platform.toasts()).toEqual([{ title: '更新成功！', icon: 'success' }])
 
     await page.submit()
-    expect(page.backend.sentTo(UPDATE)).toHaveLength(1)
+    expect(page.backend.sentTo('userUpdate')).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1599)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([])
@@ -203,7 +201,7 @@ describe('submitting', () => {
     ['a refusal', refuse('该手机号已绑定其他账号'), { title: '该手机号已绑定其他账号', icon: 'error' }],
     ['a transport failure', new Error('offline'), { title: 'offline', icon: 'error' }],
   ])('%s shows its message, keeps the form and allows another try', async (_, answer, toast) => {
-    const page = await openForm(undefined, { [UPDATE]: answer })
+    const page = await openForm(undefined, { userUpdate: answer })
     await page.fill(valid)
     await page.pickProvince(1)
     await page.chooseCollege()
@@ -212,7 +210,7 @@ describe('submitting', () => {
     expect(page.input('name').element.value).toBe('方知远')
     expect(page.row('college').text()).toContain('浙江师范学院')
     await page.submit()
-    expect(page.backend.sentTo(UPDATE)).toHaveLength(2)
+    expect(page.backend.sentTo('userUpdate')).toHaveLength(2)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../testing'
-import { PROVINCES, cityTable, provinceOfCity, type CollegeRecord, type ProvinceRecord } from './region'
+import { testServer, type TestServer } from '../../testing'
+import type { College as CollegeRecord, Province as ProvinceRecord } from '../../../src/api/types'
+import { PROVINCES, cityTable, provinceOfCity } from './queries'
 
 let t: TestServer
 beforeAll(async () => {

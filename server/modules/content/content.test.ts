@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Banner, IndexConfig } from '../../src/api/types'
-import { testServer, type TestServer } from '../testing'
-import { NATIONAL } from './course'
-import { SECTIONS, SECTION_SIZE } from './index-content'
-import { PROVINCES } from './region'
+import type { Banner, IndexConfig } from '../../../src/api/types'
+import { testServer, type TestServer } from '../../testing'
+import { NATIONAL } from '../catalogue/queries'
+import { SECTION_SIZE } from './queries'
+import { SECTIONS } from './seed'
+import { PROVINCES } from '../region/queries'
 
 let t: TestServer
 beforeAll(async () => {

@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SMS_MAX_TRIES } from '../lib/sms'
-import { TEST_SMS_CODE, testServer, type TestServer } from '../testing'
-import { DEMO_PHONE, type StudentRecord } from './account'
+import { SMS_MAX_TRIES } from '../../lib/sms'
+import { TEST_SMS_CODE, testServer, type TestServer } from '../../testing'
+import type { UserInfo as StudentRecord } from '../../../src/api/types'
+import { DEMO_PHONE } from './queries'
 
 let t: TestServer
 beforeEach(async () => {

@@ -1,0 +1,26 @@
+/** The paging fields every list operation takes, with their refusal texts. */
+import { Type } from '@sinclair/typebox'
+
+export const MAX_PAGE_SIZE = 100
+export const DEFAULT_PAGE_SIZE = 20
+
+export const pageFields = {
+  pageIndex: Type.Integer({ minimum: 1, maximum: 100_000 }),
+  pageSize: Type.Integer({ minimum: 1, maximum: MAX_PAGE_SIZE }),
+}
+
+export const pageMessages = { pageIndex: '页码错误', pageSize: '每页条数错误' }
+
+export interface Page {
+  pageIndex: number
+  pageSize: number
+  /** Rows to skip. */
+  offset: number
+}
+
+/** The page asked for, page 1 of 20 when the fields are left out. */
+export function pageOf(request: { pageIndex?: number; pageSize?: number }): Page {
+  const pageIndex = request.pageIndex ?? 1
+  const pageSize = request.pageSize ?? DEFAULT_PAGE_SIZE
+  return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize }
+}

@@ -1,0 +1,52 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from '../../testing'
+import { DEMO_PHONE } from '../account/queries'
+
+let t: TestServer
+beforeEach(async () => {
+  t = await testServer()
+})
+afterEach(() => t.close())
+
+const online = (data: Record<string, unknown> = {}) => t.op('courseList', { data: { pageIndex: 1, pageSize: 20, course_type: 'online', ...data } })
+const learning = (token: string, data: Record<string, unknown> = {}) =>
+  t.op('learningList', { token, data: { pageIndex: 1, pageSize: 20, subject: '', name: '', status: '', ...data } })
+const cart = (token: string) => t.op('cartList', { token, data: { pageIndex: 1, pageSize: 50, buyer_id: 1 } })
+const addToCart = (token: string, id: number, order_type = 'OnlineOrder', buyer_id = 1) =>
+  t.op('cartAdd', { token, data: { buyer_id, order_type, num: 1, material_online_id: id } })
+
+describe('cart', () => {
+  it('adds a course to the token’s student, and a repeated add raises the quantity of the same line', async () => {
+    const token = await t.login('13912345671')
+    const other = await t.login('13912345672')
+    const [course] = (await online()).body.data!.list
+    expect((await addToCart(token, course.course_id!, 'OnlineOrder', 999)).body).toMatchObject({ code: 200, msg: '已加入购物车' })
+    await addToCart(token, course.course_id!)
+    const { data } = (await cart(token)).body
+    expect(data?.count).toBe(1)
+    expect(data?.list[0]).toMatchObject({ material_online_id: course.course_id, order_type: 'OnlineOrder', num: 2, price: course.price, name: course.name })
+    expect((await cart(other)).body.data?.count).toBe(0)
+  })
+
+  it.each([
+    { case: 'an order type that does not fit the course', type: 'LiveOrder', msg: '商品类型错误' },
+    { case: 'an unknown order type', type: 'FreeOrder', msg: '商品类型错误' },
+  ])('refuses $case', async ({ type, msg }) => {
+    const token = await t.login('13912345673')
+    const [course] = (await online()).body.data!.list
+    expect((await addToCart(token, course.course_id!, type)).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses a course the student already bought, and an unknown one', async () => {
+    const token = await t.login(DEMO_PHONE)
+    const [owned] = (await learning(token)).body.data!.list
+    expect((await addToCart(token, owned.course_id)).body).toMatchObject({ code: 400, msg: '您已购买过该课程，请到学习中心学习' })
+    expect((await addToCart(token, 99999)).body.code).toBe(404)
+  })
+
+  it('needs a login', async () => {
+    expect((await addToCart('', 1)).body.code).toBe(401)
+  })
+})
+

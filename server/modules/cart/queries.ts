@@ -1,0 +1,33 @@
+/** The student's cart lines. */
+import type { CartLine, OrderType, PagedList } from '../../../src/api/types'
+import type { Db } from '../../db'
+import type { Page } from '../../lib/paging'
+
+/** Most of one item a line may hold. */
+export const MAX_QUANTITY = 99
+
+/** A page of the student's lines, the most recently changed first. */
+export function cartLines(db: Db, student: number, page: Page): PagedList<CartLine> {
+  const count = db.prepare('SELECT COUNT(*) FROM cart_lines WHERE student_id = ?').pluck().get(student) as number
+  const list = db
+    .prepare(
+      `SELECT l.id, l.course_id AS material_online_id, l.order_type, c.name, c.cover, c.subject, c.introduction, c.price, l.num
+       FROM cart_lines l JOIN courses c ON c.id = l.course_id
+       WHERE l.student_id = ? ORDER BY l.updated_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(student, page.pageSize, page.offset) as CartLine[]
+  return { list, count }
+}
+
+/** Put an item into the cart; a repeated add raises the quantity of its line (up to the most). */
+export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): void {
+  db.prepare(
+    `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET num = MIN(${MAX_QUANTITY}, num + excluded.num), updated_at = excluded.updated_at`,
+  ).run(student, course, orderType, num, now, now)
+}
+
+/** The item of one of the student's lines, or undefined when the line is not theirs. */
+export function courseOfLine(db: Db, student: number, line: number): number | undefined {
+  return db.prepare('SELECT course_id FROM cart_lines WHERE id = ? AND student_id = ?').pluck().get(line, student) as number | undefined
+}

@@ -1,0 +1,18 @@
+/** The cart area's table: one line per student, item and order type. */
+import type { Migration } from '../../db'
+
+export const migrations: readonly Migration[] = [
+  `CREATE TABLE cart_lines (
+     id INTEGER PRIMARY KEY,
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     course_id INTEGER NOT NULL REFERENCES courses(id),
+     order_type TEXT NOT NULL,
+     num INTEGER NOT NULL CHECK (num >= 1),
+     created_at INTEGER NOT NULL,
+     updated_at INTEGER NOT NULL,
+     UNIQUE (student_id, course_id, order_type)
+   );`,
+]
+
+/** The table was made by step 1 of the former "course" module. */
+export const formerly = { 'cart:1': 'course:1', 'cart:seed': 'course:seed' }

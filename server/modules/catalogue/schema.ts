@@ -1,0 +1,37 @@
+/** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
+import type { Migration } from '../../db'
+
+export const migrations: readonly Migration[] = [
+  `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
+   CREATE TABLE teachers (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     avatar TEXT NOT NULL DEFAULT '',
+     teaching_subject TEXT NOT NULL DEFAULT '',
+     introduction TEXT NOT NULL DEFAULT ''
+   );
+   CREATE TABLE courses (
+     id INTEGER PRIMARY KEY,
+     course_type TEXT NOT NULL CHECK (course_type IN ('online', 'live', 'offline', 'material')),
+     name TEXT NOT NULL,
+     cover TEXT NOT NULL DEFAULT '',
+     price INTEGER NOT NULL CHECK (price >= 0),
+     class_type TEXT NOT NULL DEFAULT '',
+     subject TEXT NOT NULL DEFAULT '',
+     type TEXT NOT NULL DEFAULT '',
+     province TEXT NOT NULL DEFAULT '全国',
+     teacher_id INTEGER REFERENCES teachers(id) ON DELETE SET NULL,
+     introduction TEXT NOT NULL DEFAULT '',
+     created_at TEXT NOT NULL,
+     start_time TEXT,
+     live_url TEXT,
+     live_status INTEGER,
+     sort INTEGER NOT NULL DEFAULT 0,
+     -- rows added for the long-list benchmark only
+     bulk INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE INDEX courses_type ON courses (course_type, sort);`,
+]
+
+/** These tables were made by step 1 of the former "course" module. */
+export const formerly = { 'catalogue:1': 'course:1', 'catalogue:seed': 'course:seed' }

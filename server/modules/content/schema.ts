@@ -1,0 +1,27 @@
+/** Tables of the content area: the home page's subject tabs, their sections and the banners. */
+import type { Migration } from '../../db'
+
+export const migrations: readonly Migration[] = [
+    `CREATE TABLE index_tabs (id INTEGER PRIMARY KEY, subject TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
+     CREATE TABLE index_sections (
+       id INTEGER PRIMARY KEY,
+       tab_id INTEGER NOT NULL REFERENCES index_tabs(id) ON DELETE CASCADE,
+       name TEXT NOT NULL,
+       name_code TEXT NOT NULL,
+       course_type TEXT NOT NULL CHECK (course_type IN ('online', 'live', 'offline', 'material')),
+       sort INTEGER NOT NULL DEFAULT 0
+     );
+     CREATE TABLE index_banners (
+       id INTEGER PRIMARY KEY,
+       lbt_type TEXT NOT NULL,
+       province TEXT NOT NULL DEFAULT '',
+       sort INTEGER NOT NULL DEFAULT 0,
+       lbt_name_url TEXT NOT NULL,
+       consult_lbt_name TEXT NOT NULL DEFAULT '',
+       lbt_skip_url_type INTEGER NOT NULL DEFAULT 0,
+       lbt_skip_url TEXT NOT NULL DEFAULT ''
+     );`,
+]
+
+/** The area was called "index-content" before. */
+export const formerly = { 'content:1': 'index-content:1', 'content:seed': 'index-content:seed' }

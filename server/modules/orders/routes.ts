@@ -1,0 +1,76 @@
+/** `orderOnlineAdd`, `orderCount`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
+import { Type } from '@sinclair/typebox'
+import type { FastifyInstance } from 'fastify'
+import { operations } from '../../../src/api/operations'
+import type { OrderType } from '../../../src/api/types'
+import { requireStudent } from '../../lib/auth'
+import { ok, refuse } from '../../lib/envelope'
+import type { ModuleContext } from '../../lib/module'
+import { route } from '../../lib/route'
+import { idValue, oneOf, parseId, record } from '../../lib/validation'
+import { courseOfLine, MAX_QUANTITY } from '../cart/queries'
+import { findCourse, ORDER_TYPE_OF, type CourseRow } from '../catalogue/queries'
+import { owns } from '../learning/queries'
+import { priceSelection } from './pricing'
+import { onlineOrder } from './queries'
+
+const ids = Type.Array(idValue, { maxItems: 50 })
+const ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder', 'OfflineOrder']
+
+export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
+  const { db } = ctx
+
+  route(
+    app,
+    operations.orderOnlineAdd,
+    {
+      messages: { course_id: '请选择要购买的课程', shopping_cart_id: '请选择要结算的商品' },
+      request: record({ buyer_id: idValue, course_id: ids, shopping_cart_id: ids }),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const fromCourses = (request.body.course_id ?? []).map(parseId)
+      const fromCart = (request.body.shopping_cart_id ?? []).map(parseId)
+      if (fromCourses.includes(null) || fromCart.includes(null)) return refuse('课程参数错误')
+      const cartCourses = (fromCart as number[]).map((line) => courseOfLine(db, student, line))
+      if (cartCourses.includes(undefined)) return refuse('购物车中没有该商品')
+      const wanted = [...new Set([...(fromCourses as number[]), ...(cartCourses as number[])])]
+      if (wanted.length === 0) return refuse('请选择要购买的课程')
+      const courses = wanted.map((id) => findCourse(db, id))
+      if (courses.some((c) => !c || (c.course_type !== 'online' && c.course_type !== 'live'))) return refuse('课程不存在或不能在线购买', 404)
+      const rows = courses as CourseRow[]
+      const bought = rows.find((c) => owns(db, student, c.id))
+      if (bought) return refuse(`您已购买过“${bought.name}”，请到学习中心学习`)
+      return ok(onlineOrder(db, student, rows, ctx.now()), { msg: '下单成功' })
+    },
+  )
+
+  route(
+    app,
+    operations.orderCount,
+    {
+      messages: { order_count_list: '请选择要结算的商品' },
+      request: record(
+        {
+          order_count_list: Type.Array(
+            record({ id: idValue, order_type: oneOf(ORDER_TYPES), num: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }) }, ['id', 'order_type', 'num']),
+            { maxItems: 100 },
+          ),
+        },
+        ['order_count_list'],
+      ),
+    },
+    async (request) => {
+      requireStudent(request)
+      const items = []
+      for (const line of request.body.order_count_list) {
+        const id = parseId(line.id)
+        const course = id === null ? undefined : findCourse(db, id)
+        if (!course) return refuse('商品不存在', 404)
+        if (ORDER_TYPE_OF[course.course_type] !== line.order_type) return refuse('商品类型错误')
+        items.push({ course_type: course.course_type, price: course.price, num: line.num })
+      }
+      return ok(priceSelection(items))
+    },
+  )
+}

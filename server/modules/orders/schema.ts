@@ -1,0 +1,30 @@
+/** The orders area's tables: orders and their lines. */
+import type { Migration } from '../../db'
+
+export const migrations: readonly Migration[] = [
+  `CREATE TABLE orders (
+     id INTEGER PRIMARY KEY,
+     order_number TEXT NOT NULL,
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     order_type TEXT NOT NULL,
+     price INTEGER NOT NULL CHECK (price >= 0),
+     postage INTEGER NOT NULL DEFAULT 0,
+     status INTEGER NOT NULL DEFAULT 1,
+     created_at INTEGER NOT NULL,
+     paid_at INTEGER
+   );
+   CREATE UNIQUE INDEX orders_number ON orders (order_number);
+   CREATE INDEX orders_student ON orders (student_id, status);
+   CREATE TABLE order_items (
+     id INTEGER PRIMARY KEY,
+     order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+     course_id INTEGER NOT NULL REFERENCES courses(id),
+     name TEXT NOT NULL,
+     price INTEGER NOT NULL,
+     num INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE INDEX order_items_order ON order_items (order_id);`,
+]
+
+/** The tables were made (and the demo purchases seeded) by the former "course" module. */
+export const formerly = { 'orders:1': 'course:1', 'orders:seed': 'course:seed' }
