@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
+import { STORAGE_KEYS } from '../src/config/storage'
 
 const DEMO_PHONE = '13800000000'
 
@@ -34,11 +35,11 @@ async function openOn(viewport: Viewport, route: string, loggedIn: boolean): Pro
   const page = await openApp(viewport, { sim: { consent: 'granted' }, backEnd, path: `#/${route}` })
   if (loggedIn) {
     await page.evaluate(
-      ([t, s]) => {
-        localStorage.setItem('access_token', JSON.stringify(t))
-        localStorage.setItem('user_info', s)
+      ([keys, t, s]) => {
+        localStorage.setItem(keys.token, JSON.stringify(t))
+        localStorage.setItem(keys.userInfo, s)
       },
-      [token, JSON.stringify(student)] as const,
+      [STORAGE_KEYS, token, JSON.stringify(student)] as const,
     )
     await page.reload()
   }

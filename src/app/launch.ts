@@ -2,7 +2,7 @@
  * The application hooks: update-check registration, the launch hook and the
  * show hook that opens "chengyan://" deep links.
  */
-import { AppConfig, settings } from '@/app/config'
+import { AppConfig, settings } from '@/config/settings'
 import { buildRoute } from '@/common/route'
 import { queryStrToObj } from '@/common/util'
 import { usePlatform } from '@/platform'

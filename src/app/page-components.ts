@@ -6,7 +6,7 @@
  */
 import type { Component } from 'vue'
 import EntryPage from '../pages/index/index.vue'
-import { findPage } from './pages'
+import { findPage } from '@/config/pages'
 
 export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { AppConfig, settings } from '@/app/config'
+import { AppConfig, settings } from '@/config/settings'
 import { parseRoute } from '@/common/route'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'

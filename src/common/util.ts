@@ -2,8 +2,8 @@
  * AppUtil: formatting and validation helpers shared by every page.
  * Only `bannerLink` and `downLoadApp` act; the rest are pure.
  */
-import { AppConfig, settings } from '@/app/config'
-import { findPage, isTabRoute } from '@/app/pages'
+import { AppConfig, settings } from '@/config/settings'
+import { findPage, isTabRoute } from '@/config/pages'
 import { buildRoute } from '@/common/route'
 import { usePlatform } from '@/platform'
 

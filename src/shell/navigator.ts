@@ -9,7 +9,7 @@
  * until a reLaunch closes them.
  */
 import { computed, markRaw, reactive } from 'vue'
-import { findPage, type PageRow } from '@/app/pages'
+import { findPage, type PageRow } from '@/config/pages'
 import { buildRoute, parseRoute } from '@/common/route'
 import type { NavigationService, PageInfo, PageQuery } from '@/platform/types'
 import { createPageHooks, type NavigationBarButtonTap, type PageContext } from './page-context'

@@ -5,10 +5,11 @@
  */
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { customBarHeight, layout } from '@/app/config'
+import { STORAGE_KEYS } from '@/config/storage'
 import { usePlatform } from '@/platform'
 import type { SystemInfo } from '@/platform/types'
 import type { UserInfo as StudentRecord } from '@/api/types'
+import { applyLayout } from './layout'
 
 /**
  * The logged-in student's record as `selectUserInfo` returns it; every field
@@ -30,21 +31,14 @@ export interface ExamQuestion {
 
 export type StoreRecord = Record<string, unknown>
 
-export const TOKEN_KEY = 'access_token'
-export const USER_INFO_KEY = 'user_info'
-export const EXAM_TIMEOUT_KEY = 'TIMEEROUT'
+const TOKEN_KEY = STORAGE_KEYS.token
+const USER_INFO_KEY = STORAGE_KEYS.userInfo
+const EXAM_TIMEOUT_KEY = STORAGE_KEYS.examTimeout
 
 type TimerHandle = ReturnType<typeof setInterval>
 
 function isRecord(value: unknown): value is StoreRecord {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function applyLayout(info: SystemInfo): void {
-  const statusBar = Number(info.statusBarHeight) || 0
-  layout.isIphoneX = String(info.model ?? '').includes('iPhone X')
-  layout.StatusBar = statusBar
-  layout.CustomBar = customBarHeight(statusBar, info.platform)
 }
 
 export const useAppStore = defineStore('app', () => {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import type { CourseListItem } from '@/api/types'
-import { AppConfig } from '@/app/config'
+import { AppConfig } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { androidSystemInfo, createTestPlatform, iosSystemInfo } from '@/platform/testing'
 import CourseItem from './CourseItem.vue'

@@ -8,6 +8,7 @@ import { useAppStore } from '@/store'
 import { ok, refuse, scriptApi, type ScriptedAnswer, type SentRequest } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import Course from './course.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const LIST = 'POST /api/v1/course/get'
 const OFFLINE = 'POST /api/v1/offline/course/get'
@@ -70,7 +71,7 @@ async function open({ platform = createTestPlatform(), login = { id: 5, college_
   const page = await mountPage(Course, { platform, route: 'pages/course/course', manual: true, global: { plugins: [{ install: registerGlobalComponents }] } })
   const appStore = useAppStore()
   if (login) {
-    platform.storage.set('access_token', 'token-1')
+    platform.storage.set(STORAGE_KEYS.token, 'token-1')
     appStore.setUserInfo({ id: login.id, college_id: login.college_id ?? '' })
   }
   store?.(appStore)

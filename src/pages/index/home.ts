@@ -3,7 +3,7 @@
  * back end and the store give it.
  */
 import type { Banner, IndexSection, SubjectTab } from '@/api/types'
-import { settings } from '@/app/config'
+import { settings } from '@/config/settings'
 import { controlLength, getMediaUrl } from '@/common/util'
 import type { LocationInfo } from '@/store'
 

@@ -8,6 +8,7 @@ import { ok, refuse, scriptApi, type ScriptedAnswer, type SentRequest } from '@/
 import { mountPage } from '@/testing/page'
 import { statusTagOf } from './status'
 import Study from './study.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const LEARNING = 'GET /api/v1/learning'
 const SUBJECTS = 'GET /api/v1/public/subject'
@@ -36,7 +37,7 @@ function pages(total: number) {
 
 async function open(routes: Parameters<typeof scriptApi>[1] = {}) {
   const platform = createTestPlatform()
-  platform.storage.set('access_token', 'token-1')
+  platform.storage.set(STORAGE_KEYS.token, 'token-1')
   const server = scriptApi(platform, { [SUBJECTS]: ok([{ name: '大学英语' }, { name: '政治理论' }]), [LEARNING]: pages(3), ...routes })
   const page = await mountPage(Study, { platform, route: 'pages/study/study', global: { plugins: [{ install: registerGlobalComponents }] } })
   const w = page.wrapper

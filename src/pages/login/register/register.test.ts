@@ -6,6 +6,7 @@ import { ok, refuse, scriptApi, type ScriptedRoute } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import Register from './register.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const PROVINCES = 'GET /api/v1/colleges/getProvince'
 const UPDATE = 'POST /api/v1/student/update'
@@ -171,8 +172,8 @@ describe('submitting', () => {
   it('sends the whole form, then after 1.6 s merges it into the stored record and relaunches home', async () => {
     vi.useFakeTimers()
     const page = await openForm()
-    page.platform.memory.set('access_token', 'tok')
-    page.platform.memory.set('user_info', { id: 7, phone: '13912345678', name: '', balance: 300 })
+    page.platform.memory.set(STORAGE_KEYS.token, 'tok')
+    page.platform.memory.set(STORAGE_KEYS.userInfo, { id: 7, phone: '13912345678', name: '', balance: 300 })
     await page.fill({ ...valid, id_card: '33010620001332001X', qq: '123456', faculty: '人文学院' })
     await page.pickProvince(1)
     await page.chooseCollege()
@@ -195,7 +196,7 @@ describe('submitting', () => {
     const store = useAppStore(page.pinia)
     expect(store.userInfo).toMatchObject({ id: 7, balance: 300, name: '方知远', college_id: 901, province: 33 })
     expect(store.hasLogin).toBe(true)
-    expect(page.platform.memory.get('user_info')).toMatchObject({ name: '方知远' })
+    expect(page.platform.memory.get(STORAGE_KEYS.userInfo)).toMatchObject({ name: '方知远' })
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 

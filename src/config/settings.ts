@@ -1,8 +1,6 @@
 /**
- * AppConfig: the build-time configuration record, and the layout values
- * `StatusBar`, `CustomBar` and `isIphoneX` that `appInit` fills once at start.
+ * AppConfig: the build-time configuration record, and the settings it is made of.
  */
-import { reactive, readonly } from 'vue'
 
 /** Settings given at build time (APP_* environment variables, see README). */
 export const settings = Object.freeze({ ...__APP_SETTINGS__ })
@@ -29,19 +27,3 @@ export const AppConfig = Object.freeze({
   appLogo: '/static/logo.png',
   shareUrl: defaultShareUrl(),
 })
-
-/** Layout values computed by `appInit`; readable by every page and component. */
-export const layout = reactive({
-  /** Status bar height in logical px. */
-  StatusBar: 0,
-  /** Height of a self-drawn navigation bar. */
-  CustomBar: 0,
-  isIphoneX: false,
-})
-
-export const appLayout = readonly(layout)
-
-/** `CustomBar` for a status bar height on a platform. */
-export function customBarHeight(statusBarHeight: number, platform: string): number {
-  return statusBarHeight + (platform === 'android' ? 50 : 45)
-}

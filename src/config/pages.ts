@@ -4,21 +4,22 @@
  * here changes while the app runs.
  *
  * Page components are not listed here: the page for route `pages/a/b` is the
- * file `src/pages/a/b.vue` (see `page-components.ts`).
+ * file `src/pages/a/b.vue` (see `src/app/page-components.ts`).
  */
 
-/** The app's accent colour (selected tabs, confirm buttons, active controls). */
-const ACCENT = '#006647'
-const WHITE_TITLE_BAR = '#75D097'
-const WHITE = '#FFFFFF'
+import { THEME } from './theme'
+
+const ACCENT = THEME.accent
+const WHITE_TITLE_BAR = THEME.titleBarGreen
+const WHITE = THEME.white
 
 /** What every page inherits unless its row says otherwise. */
 export const windowDefaults = Object.freeze({
   title: '澄砚学苑',
   /** Title text colour ("black" title text). */
-  titleTextColor: '#000000',
-  titleBarBackground: '#FFFFFF',
-  background: '#F7F7F7',
+  titleTextColor: THEME.black,
+  titleBarBackground: THEME.white,
+  background: THEME.page,
 })
 
 /** `standard`: the shell draws the title bar; `none`: the page draws its own header, or none. */
@@ -47,9 +48,9 @@ export interface PageOverlay {
   height: number
 }
 
-export interface PageRow {
+export interface PageRow<R extends string = string> {
   /** Without leading slash: "pages/user/order/detail". */
-  route: string
+  route: R
   /** Title of the standard title bar; "" when the page sets one at run time or shows none. */
   title: string
   /** The platform pull-down refresh gesture is enabled. */
@@ -89,7 +90,7 @@ interface RowOptions {
 
 const VIDEO_OVERLAY: PageOverlay = Object.freeze({ id: 'top', route: 'pages/course/detail/sub-nvue/kinora-video', height: 254 })
 
-function row(route: string, title: string, o: RowOptions = {}): PageRow {
+function row<R extends string>(route: R, title: string, o: RowOptions = {}): PageRow<R> {
   const titleTextColor = o.whiteOnGreen ? WHITE : windowDefaults.titleTextColor
   const buttons: TitleBarButton[] = []
   if (o.share) buttons.push({ kind: 'share', text: '', fontSize: 16, color: ACCENT, fitWidth: false })
@@ -122,7 +123,7 @@ function row(route: string, title: string, o: RowOptions = {}): PageRow {
 const subjectButton = { text: '科目', color: 'accent' } as const
 
 /** Every page, in registration order. */
-export const pageRows: readonly PageRow[] = Object.freeze([
+export const pageRows = Object.freeze([
   row('pages/index/index', '首页', { refresh: true, none: true, tab: true, noBounce: true }),
   row('pages/index/policy/policy', '新闻资讯', { refresh: true, noBounce: true }),
   row('pages/index/policy/detail', '', { share: true, background: '#ffffff' }),
@@ -181,10 +182,18 @@ export const pageRows: readonly PageRow[] = Object.freeze([
   row('pages/config/course/course', '', { none: true }),
   row('pages/config/download/download', '', { none: true }),
   row('pages/config/academy/academy', ''),
-])
+] as const)
+
+/** A registered route, without leading slash; a route that is not in the registry does not compile. */
+export type Route = (typeof pageRows)[number]['route']
+
+/** The first tab, where the app opens. */
+export const ENTRY_ROUTE: Route = 'pages/index/index'
+/** The page a missing or ended login leads to. */
+export const LOGIN_ROUTE: Route = 'pages/login/login'
 
 export interface TabBarItem {
-  route: string
+  route: Route
   text: string
   /** Picture paths relative to the app's base address. */
   iconPath: string
@@ -193,9 +202,9 @@ export interface TabBarItem {
 
 /** The bottom tab bar; sizes in real px. */
 export const tabBar = Object.freeze({
-  color: '#999999',
+  color: THEME.tabText,
   selectedColor: ACCENT,
-  backgroundColor: '#FFFFFF',
+  backgroundColor: WHITE,
   /** The dark top border. */
   borderColor: 'rgba(0, 0, 0, 0.33)',
   height: 50,
@@ -211,11 +220,16 @@ export const tabBar = Object.freeze({
   ]),
 })
 
-const byRoute = new Map(pageRows.map((r) => [r.route, r]))
+const byRoute = new Map<string, PageRow<Route>>(pageRows.map((r) => [r.route, r]))
 
 /** The row of a route, given with or without leading "/" (a query is not part of a route). */
-export function findPage(route: string): PageRow | undefined {
+export function findPage(route: string): PageRow<Route> | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))
+}
+
+/** Whether a text (without leading "/" or query) is a registered route. */
+export function isRoute(text: string): text is Route {
+  return byRoute.has(text)
 }
 
 /** Whether the route is one of the tab pages. */
