@@ -5,6 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { routes } from '@/app/routes'
 import { STORAGE_KEYS } from '@/config/storage'
 import { usePlatform } from '@/platform'
 import type { SystemInfo } from '@/platform/types'
@@ -100,7 +101,7 @@ export const useAppStore = defineStore('app', () => {
     hasLogin.value = false
     storage.remove(USER_INFO_KEY)
     storage.remove(TOKEN_KEY)
-    navigation.redirectTo('/pages/login/login').catch(() => undefined)
+    navigation.redirectTo(routes.login()).catch(() => undefined)
   }
 
   /** Store the fetched cart: its lines and their count (0 when missing or below 0). */
@@ -188,7 +189,7 @@ export const useAppStore = defineStore('app', () => {
     if (granted || platform.device.platform === 'ios') {
       const info = await loadDeviceInfo()
       // The consent page must come up even when the device cannot be read.
-      if (!granted) platform.navigation.reLaunch('/pages/agree/agree').catch(() => undefined)
+      if (!granted) platform.navigation.reLaunch(routes.agree()).catch(() => undefined)
       if (info) applyLayout(info)
       return
     }

@@ -54,12 +54,12 @@ afterEach(() => {
 describe('the form on arrival', () => {
   it('shows its rows, marks the first five as required and fills phone from the query', async () => {
     const page = await openForm()
-    const labels = page.wrapper.findAll('.register__label')
+    const labels = page.wrapper.findAll('.student-form__label')
     expect(labels.map((l) => l.text().replace('*', ''))).toEqual([
       '姓名', '手机', '报考省份', '升本年份', '就读院校', '学院/系', '专业', '大学入学年份', '大学所在班级', '身份证', 'QQ',
     ])
-    expect(labels.map((l) => l.find('.register__star--on').exists())).toEqual([true, true, true, true, true, false, false, false, false, false, false])
-    expect(page.wrapper.findAll('.register__group')).toHaveLength(4)
+    expect(labels.map((l) => l.find('.student-form__star--on').exists())).toEqual([true, true, true, true, true, false, false, false, false, false, false])
+    expect(page.wrapper.findAll('.x-group')).toHaveLength(4)
     expect(page.input('phone').element.value).toBe('13912345678')
     expect(page.row('province').text()).toContain('请选择')
     expect(useAppStore(page.pinia).provincesData).toEqual(provinces)

@@ -3,7 +3,9 @@
  * Only one page load runs at a time (a "next page" asked for while one is
  * loading is ignored); a reload supersedes whatever is in flight, and an
  * answer for an earlier reload (another tab, filter, keyword…) is dropped.
- * A failed load keeps the rows that are shown.
+ * A failed load keeps the rows that are shown. An empty page ends the paging
+ * whatever `count` says, so a back end that miscounts cannot make a list ask
+ * for the same empty page again and again.
  */
 import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { ApiResponse, PagedList, PageRequest } from '@/api/types'
@@ -67,7 +69,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       const count = Number(res.data?.count) || 0
       rows.value = pageIndex === 1 ? list : [...rows.value, ...list]
       shownAreStale = false
-      more.value = options.hasMore(rows.value.length, count, list.length)
+      more.value = list.length > 0 && options.hasMore(rows.value.length, count, list.length)
       page.value = more.value ? pageIndex + 1 : pageIndex
     } else {
       if (pageIndex === 1) shownAreStale = true

@@ -1,6 +1,11 @@
+/**
+ * Starting a practice run: a homework task of a bought course, a section of a
+ * question-bank chapter, and later a mock exam.
+ */
 import { api } from '@/api/catalogue'
-import { buildRoute, toDataParam } from '@/common/route'
-import { usePlatform } from '@/platform'
+import { routes } from '@/app/routes'
+import { toast } from '@/composables/feedback'
+import { useNavigate } from '@/composables/navigate'
 
 /** What the practice page needs to run an exercise. */
 export interface PracticeStart {
@@ -16,12 +21,10 @@ export interface PracticeStart {
  * same moment, without waiting for the answer; a refusal shows its message.
  */
 export function startPractice(record: Record<string, unknown>, start: PracticeStart): void {
-  const { feedback, navigation } = usePlatform()
   void api
     .startTest({ exercise_type: start.exercise_type, obj_id: start.obj_id, chapter_id: start.chapter_id })
     .then((res) => {
-      if (res.code !== 200) feedback.showToast({ title: res.msg, icon: 'none' })
+      if (res.code !== 200) toast(res.msg)
     })
-  const data = toDataParam({ ...record, exercise_type: start.exercise_type, chapter_id: start.chapter_id, testId: start.obj_id })
-  navigation.navigateTo(buildRoute('/pages/topic/topic', { data })).catch(() => undefined)
+  void useNavigate().open(routes.practice({ ...record, exercise_type: start.exercise_type, chapter_id: start.chapter_id, testId: start.obj_id }))
 }

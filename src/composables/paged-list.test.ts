@@ -52,6 +52,21 @@ describe('usePagedList', () => {
     expect(rule(loaded, count, received)).toBe(expected)
   })
 
+  it.each([
+    { rule: 'belowCount', hasMore: belowCount },
+    { rule: 'differsFromCount', hasMore: differsFromCount },
+  ])('an empty page ends the paging though count promises more ($rule)', async ({ hasMore }) => {
+    const answers: Answer[] = [okPage([1, 2], 6), okPage([], 6)]
+    const asked: number[] = []
+    const list = usePagedList({ pageSize: 2, fetch: async ({ pageIndex }) => (asked.push(pageIndex), answers.shift() ?? failed), hasMore })
+    await list.reload()
+    await list.loadMore()
+    expect(list.more.value).toBe(false)
+    await list.loadMore()
+    expect(asked).toEqual([1, 2])
+    expect(list.rows.value).toEqual([1, 2])
+  })
+
   it('ignores a next page asked for while one is loading', async () => {
     const backend = deferredBackend()
     const list = usePagedList({ pageSize: 20, fetch: backend.fetch, hasMore: belowCount })

@@ -1,0 +1,139 @@
+/**
+ * Every destination the app opens from code, one builder each. Route strings
+ * are written only here and in the registry (a lint rule keeps it so): pages
+ * ask for `routes.cart()` or `routes.courseDetail(type, id)`, never for a
+ * "/pages/…" text, and a route that is not in the registry does not compile.
+ */
+import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
+import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type Route } from '@/config/pages'
+
+declare const appUrl: unique symbol
+/** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
+export type AppUrl = string & { readonly [appUrl]: true }
+
+type Id = number | string
+
+/** Routes the app compares with or opens; each one is checked against the registry. */
+export const ROUTE = Object.freeze({
+  home: ENTRY_ROUTE,
+  catalogue: 'pages/course/course',
+  study: 'pages/study/study',
+  user: 'pages/user/user',
+  login: LOGIN_ROUTE,
+  register: 'pages/login/register/register',
+  agree: 'pages/agree/agree',
+  privacyPolicy: 'pages/user/policy/policy',
+  webview: 'pages/webview/webview',
+  city: 'pages/city/city',
+  colleges: 'pages/colleges/colleges',
+  search: 'pages/search/search',
+  cart: 'pages/cart/cart',
+  profile: 'pages/user/profile/profile',
+  payment: 'pages/user/order/payment/payment',
+  application: 'pages/course/application/application',
+  onlineDetail: 'pages/course/detail/detail',
+  offlineDetail: 'pages/index/course-detail/course-detail',
+  studySubject: 'pages/study/subject/subject',
+  practice: 'pages/topic/topic',
+  newsList: 'pages/index/policy/policy',
+  newsDetail: 'pages/index/policy/detail',
+  academy: 'pages/index/academy/academy',
+  questionBanks: 'pages/index/topic/topic',
+  excellent: 'pages/index/excellent/excellent',
+  popularCourse: 'pages/index/popular-course/popular-course',
+  material: 'pages/index/material/material',
+} as const satisfies Record<string, Route>)
+
+/** The address of a registered route with its query; every value is encoded once. */
+function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
+  return buildRoute(`/${route}`, query) as AppUrl
+}
+
+/** Course types whose detail is the classroom/material page; every other type has the video detail page. */
+const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
+
+/** Section code → the course type its courses open as (home page sections). */
+const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
+
+export interface CourseRef {
+  course_type?: string | null
+  course_id?: Id | null
+  id?: Id | null
+}
+
+/** A course record's id: its `course_id`, else its `id`. */
+export function courseIdOf(course: CourseRef): Id | undefined {
+  const { course_id: courseId, id } = course
+  return courseId !== undefined && courseId !== null && courseId !== '' ? courseId : (id ?? undefined)
+}
+
+export const routes = Object.freeze({
+  home: () => to(ROUTE.home),
+  catalogue: () => to(ROUTE.catalogue),
+  study: () => to(ROUTE.study),
+  user: () => to(ROUTE.user),
+  login: () => to(ROUTE.login),
+  /** The student information form after a login, with what was typed there. */
+  register: (typed: { phone: string; code: string }) => to(ROUTE.register, typed),
+  agree: () => to(ROUTE.agree),
+  privacyPolicy: () => to(ROUTE.privacyPolicy),
+  /** The in-app web view of an address. */
+  webview: (links: string) => to(ROUTE.webview, { links }),
+  city: () => to(ROUTE.city),
+  /** The college picker for a province. */
+  colleges: (provinceId: Id) => to(ROUTE.colleges, { data: toDataParam(provinceId) }),
+  search: () => to(ROUTE.search),
+  cart: () => to(ROUTE.cart),
+  profile: () => to(ROUTE.profile),
+  /** The payment page of a new order (the order record travels in `data`). */
+  payment: (order: object) => to(ROUTE.payment, { data: toDataParam(order) }),
+  /** The enrolment form of a classroom course. */
+  application: (courseId: Id) => to(ROUTE.application, { id: courseId }),
+  /**
+   * The detail page of a course of this type: classroom courses and materials
+   * have their own page, online and live courses (and any other type) the video detail.
+   */
+  courseDetail: (courseType: string | null | undefined, id: Id | undefined) =>
+    to(OFFLINE_DETAIL_TYPES.has(courseType ?? '') ? ROUTE.offlineDetail : ROUTE.onlineDetail, { course_type: courseType ?? undefined, id }),
+  /**
+   * A course of a home page section: the section's code fixes its type; a section of
+   * another code opens the classroom/material page with the course's own type.
+   */
+  sectionCourse: (code: string, course: CourseRef) => {
+    const type = SECTION_TYPES[code]
+    if (type) return routes.courseDetail(type, courseIdOf(course))
+    return to(ROUTE.offlineDetail, { course_type: course.course_type ?? undefined, id: courseIdOf(course) })
+  },
+  /** The learning page of a bought course (the whole row travels in `data`). */
+  studySubject: (row: object) => to(ROUTE.studySubject, { data: toDataParam(row) }),
+  /** The practice page with its exercise descriptor in `data`. */
+  practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
+  newsList: () => to(ROUTE.newsList),
+  newsDetail: (id: Id) => to(ROUTE.newsDetail, { id }),
+  academy: () => to(ROUTE.academy),
+  questionBanks: () => to(ROUTE.questionBanks),
+  excellent: () => to(ROUTE.excellent),
+  /** The featured list of a home page section. */
+  popularCourse: (title: string, code: string) => to(ROUTE.popularCourse, { title, code }),
+  material: () => to(ROUTE.material),
+})
+
+/**
+ * An app page named by the back end (a banner's target, "/pages/x/y?k=v"), or null when
+ * it names no registered route. Without the leading "/" it counts only when the entry says
+ * it is a page. A tab page is reached by its route alone (a tab takes no query); any other
+ * page by the address as given.
+ */
+export function backEndPage(address: string, typeIsPage: boolean): { url: AppUrl; tab: boolean } | null {
+  const leading = address.startsWith('/pages/')
+  if (!leading && !(typeIsPage && address.startsWith('pages/'))) return null
+  const row = findPage(address.split('?')[0] ?? '')
+  if (!row) return null
+  if (row.tabPage) return { url: to(row.route), tab: true }
+  return { url: `/${address.replace(/^\/+/, '')}` as AppUrl, tab: false }
+}
+
+/** Whether a navigator address opens a tab page (reached with switchTab). */
+export function isTabUrl(url: AppUrl): boolean {
+  return findPage(url.split('?')[0] ?? '')?.tabPage ?? false
+}
