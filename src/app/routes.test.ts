@@ -14,8 +14,9 @@ describe('routes', () => {
     expect(parseRoute(routes.courseDetail(type, 7))).toEqual({ route, query: { course_type: type, id: '7' } })
   })
 
-  it('names only registered routes', () => {
-    for (const route of Object.values(ROUTE)) expect(findPage(route), route).toBeDefined()
+  it('every builder opens a registered page', () => {
+    const opened = Object.entries(routes).map(([name, build]) => [name, parseRoute((build as (...args: unknown[]) => string)(1, {})).route])
+    for (const [name, route] of [...opened, ...Object.entries(ROUTE)]) expect(findPage(route), name).toBeDefined()
   })
 
   it('does not compile a route outside the registry', () => {

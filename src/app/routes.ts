@@ -13,35 +13,11 @@ export type AppUrl = string & { readonly [appUrl]: true }
 
 type Id = number | string
 
-/** Routes the app compares with or opens; each one is checked against the registry. */
+/** Routes pages compare with (the route of a page on the stack). */
 export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
-  catalogue: 'pages/course/course',
-  study: 'pages/study/study',
   user: 'pages/user/user',
   login: LOGIN_ROUTE,
-  register: 'pages/login/register/register',
-  agree: 'pages/agree/agree',
-  privacyPolicy: 'pages/user/policy/policy',
-  webview: 'pages/webview/webview',
-  city: 'pages/city/city',
-  colleges: 'pages/colleges/colleges',
-  search: 'pages/search/search',
-  cart: 'pages/cart/cart',
-  profile: 'pages/user/profile/profile',
-  payment: 'pages/user/order/payment/payment',
-  application: 'pages/course/application/application',
-  onlineDetail: 'pages/course/detail/detail',
-  offlineDetail: 'pages/index/course-detail/course-detail',
-  studySubject: 'pages/study/subject/subject',
-  practice: 'pages/topic/topic',
-  newsList: 'pages/index/policy/policy',
-  newsDetail: 'pages/index/policy/detail',
-  academy: 'pages/index/academy/academy',
-  questionBanks: 'pages/index/topic/topic',
-  excellent: 'pages/index/excellent/excellent',
-  popularCourse: 'pages/index/popular-course/popular-course',
-  material: 'pages/index/material/material',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
@@ -69,32 +45,32 @@ export function courseIdOf(course: CourseRef): Id | undefined {
 
 export const routes = Object.freeze({
   home: () => to(ROUTE.home),
-  catalogue: () => to(ROUTE.catalogue),
-  study: () => to(ROUTE.study),
+  catalogue: () => to('pages/course/course'),
+  study: () => to('pages/study/study'),
   user: () => to(ROUTE.user),
   login: () => to(ROUTE.login),
   /** The student information form after a login, with what was typed there. */
-  register: (typed: { phone: string; code: string }) => to(ROUTE.register, typed),
-  agree: () => to(ROUTE.agree),
-  privacyPolicy: () => to(ROUTE.privacyPolicy),
+  register: (typed: { phone: string; code: string }) => to('pages/login/register/register', typed),
+  agree: () => to('pages/agree/agree'),
+  privacyPolicy: () => to('pages/user/policy/policy'),
   /** The in-app web view of an address. */
-  webview: (links: string) => to(ROUTE.webview, { links }),
-  city: () => to(ROUTE.city),
+  webview: (links: string) => to('pages/webview/webview', { links }),
+  city: () => to('pages/city/city'),
   /** The college picker for a province. */
-  colleges: (provinceId: Id) => to(ROUTE.colleges, { data: toDataParam(provinceId) }),
-  search: () => to(ROUTE.search),
-  cart: () => to(ROUTE.cart),
-  profile: () => to(ROUTE.profile),
+  colleges: (provinceId: Id) => to('pages/colleges/colleges', { data: toDataParam(provinceId) }),
+  search: () => to('pages/search/search'),
+  cart: () => to('pages/cart/cart'),
+  profile: () => to('pages/user/profile/profile'),
   /** The payment page of a new order (the order record travels in `data`). */
-  payment: (order: object) => to(ROUTE.payment, { data: toDataParam(order) }),
+  payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The enrolment form of a classroom course. */
-  application: (courseId: Id) => to(ROUTE.application, { id: courseId }),
+  application: (courseId: Id) => to('pages/course/application/application', { id: courseId }),
   /**
    * The detail page of a course of this type: classroom courses and materials
    * have their own page, online and live courses (and any other type) the video detail.
    */
   courseDetail: (courseType: string | null | undefined, id: Id | undefined) =>
-    to(OFFLINE_DETAIL_TYPES.has(courseType ?? '') ? ROUTE.offlineDetail : ROUTE.onlineDetail, { course_type: courseType ?? undefined, id }),
+    to(OFFLINE_DETAIL_TYPES.has(courseType ?? '') ? 'pages/index/course-detail/course-detail' : 'pages/course/detail/detail', { course_type: courseType ?? undefined, id }),
   /**
    * A course of a home page section: the section's code fixes its type; a section of
    * another code opens the classroom/material page with the course's own type.
@@ -102,20 +78,20 @@ export const routes = Object.freeze({
   sectionCourse: (code: string, course: CourseRef) => {
     const type = SECTION_TYPES[code]
     if (type) return routes.courseDetail(type, courseIdOf(course))
-    return to(ROUTE.offlineDetail, { course_type: course.course_type ?? undefined, id: courseIdOf(course) })
+    return to('pages/index/course-detail/course-detail', { course_type: course.course_type ?? undefined, id: courseIdOf(course) })
   },
   /** The learning page of a bought course (the whole row travels in `data`). */
-  studySubject: (row: object) => to(ROUTE.studySubject, { data: toDataParam(row) }),
+  studySubject: (row: object) => to('pages/study/subject/subject', { data: toDataParam(row) }),
   /** The practice page with its exercise descriptor in `data`. */
-  practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
-  newsList: () => to(ROUTE.newsList),
-  newsDetail: (id: Id) => to(ROUTE.newsDetail, { id }),
-  academy: () => to(ROUTE.academy),
-  questionBanks: () => to(ROUTE.questionBanks),
-  excellent: () => to(ROUTE.excellent),
+  practice: (descriptor: object) => to('pages/topic/topic', { data: toDataParam(descriptor) }),
+  newsList: () => to('pages/index/policy/policy'),
+  newsDetail: (id: Id) => to('pages/index/policy/detail', { id }),
+  academy: () => to('pages/index/academy/academy'),
+  questionBanks: () => to('pages/index/topic/topic'),
+  excellent: () => to('pages/index/excellent/excellent'),
   /** The featured list of a home page section. */
-  popularCourse: (title: string, code: string) => to(ROUTE.popularCourse, { title, code }),
-  material: () => to(ROUTE.material),
+  popularCourse: (title: string, code: string) => to('pages/index/popular-course/popular-course', { title, code }),
+  material: () => to('pages/index/material/material'),
 })
 
 /**

@@ -12,7 +12,10 @@ import { ORDER_TYPE, type OrderCourseType } from '@/common/constants'
 import { notice, toast } from '@/composables/feedback'
 import { requireLogin } from '@/composables/login-gate'
 import { useNavigate } from '@/composables/navigate'
-import { useAppStore, type StoreRecord } from '@/store'
+import { useAppStore } from '@/store'
+import { refreshCart } from './cart'
+
+export { refreshCart }
 
 /** A course as the lists deliver it: `course_id`, or `id` in some lists. */
 export interface CourseKey {
@@ -24,18 +27,6 @@ export interface CourseKey {
 export type OnlineOrderType = Extract<OrderCourseType, 'online' | 'live'>
 
 export const courseKeyOf = (course: CourseKey): Id => course.course_id ?? course.id ?? 0
-
-/** Rows per cart request when the cart is refreshed for its count. */
-const CART_PAGE = 50
-
-/** Fetch the cart into the store (`cartDataChange`), which lights every cart badge. */
-export async function refreshCart(): Promise<void> {
-  const store = useAppStore()
-  const cart = await api.cartList({ pageIndex: 1, pageSize: CART_PAGE, buyer_id: Number(store.userInfo.id ?? 0) })
-  if (cart.code !== 200) return
-  const lines: StoreRecord[] = (cart.data?.list ?? []).map((line) => ({ ...line }))
-  store.cartDataChange({ list: lines, count: cart.data?.count ?? 0 })
-}
 
 function hasCollege(college: unknown): boolean {
   return college !== undefined && college !== null && college !== '' && college !== 0
