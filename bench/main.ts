@@ -6,7 +6,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { SMS_CODE, loggedInStorage } from './lib/app'
+import { SMS_CODE, loggedInStorage, loggedOutStorage } from './lib/app'
 import { SLOW_4G } from './lib/browser'
 import { calibrateCpu, MID_RANGE_INDEX, type Calibration } from './lib/calibrate'
 import { buildFloor, FLOOR_OUT } from './lib/floor'
@@ -79,7 +79,7 @@ async function main() {
   const detail: Record<string, unknown> = {}
   let calibration: Calibration | null = null
   try {
-    const { storage, loggedIn } = backend ? await loggedInStorage(origin) : { storage: { __consent: true }, loggedIn: false }
+    const { storage, loggedIn } = backend ? await loggedInStorage(origin) : { storage: loggedOutStorage(), loggedIn: false }
     if (!loggedIn) notes.push('the app ran logged out (no demo back end or the login failed)')
 
     const fixedRate = Number(process.env.BENCH_CPU_RATE)

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { SMS_CODE, openApp, startBackEnd, type BackEnd, type Viewport } from './harness'
+import { STORAGE_KEYS } from '../src/config/storage'
 
 const GRANTED = { consent: 'granted' }
 const DEMO_PHONE = '13800000000'
@@ -109,15 +110,15 @@ describe.each<Viewport>(['iphone', 'android'])('account on %s', (viewport) => {
     await form.getByRole('button', { name: '更新信息' }).click()
     await toastText(page, '更新成功！')
     await waitForRoute(page, 'pages/index/index')
-    expect(await stored(page, 'access_token')).toMatch(/^[0-9a-f]{64}$/)
-    expect(await stored(page, 'user_info')).toMatchObject({ name: '陈予安', phone, shen_ben_time: '2026', enrollment_year: '2023' })
+    expect(await stored(page, STORAGE_KEYS.token)).toMatch(/^[0-9a-f]{64}$/)
+    expect(await stored(page, STORAGE_KEYS.userInfo)).toMatchObject({ name: '陈予安', phone, shen_ben_time: '2026', enrollment_year: '2023' })
 
     // The back end kept the form.
-    const record = await page.evaluate(async () => {
-      const token = JSON.parse(localStorage.getItem('access_token') ?? '""') as string
+    const record = await page.evaluate(async (key) => {
+      const token = JSON.parse(localStorage.getItem(key) ?? '""') as string
       const res = await fetch('/api/v1/student/info', { headers: { Authorization: `Bearer ${token}` } })
       return (await res.json()) as { data: Record<string, unknown> }
-    })
+    }, STORAGE_KEYS.token)
     expect(record.data).toMatchObject({ name: '陈予安', province_name: '浙江省', college: { colleges_name: '浙江师范学院' } })
   })
 
@@ -128,8 +129,8 @@ describe.each<Viewport>(['iphone', 'android'])('account on %s', (viewport) => {
     await logIn(page, SMS_CODE)
     await waitForRoute(page, 'pages/index/index')
     expect(await page.locator('.van-dialog').isVisible()).toBe(false)
-    expect(await stored(page, 'user_info')).toMatchObject({ phone: DEMO_PHONE, name: '林小澄' })
-    expect(await stored(page, 'isAgreement')).toBe(1)
+    expect(await stored(page, STORAGE_KEYS.userInfo)).toMatchObject({ phone: DEMO_PHONE, name: '林小澄' })
+    expect(await stored(page, STORAGE_KEYS.agreement)).toBe(1)
   })
 
   it('a wrong code shows "登录失败" with the back end\'s message and stays on the page', async () => {
@@ -142,8 +143,8 @@ describe.each<Viewport>(['iphone', 'android'])('account on %s', (viewport) => {
     expect(await dialog.locator('.van-dialog__message').textContent()).toBe('验证码错误或已过期')
     await dialog.getByRole('button', { name: '确定' }).click()
     await waitForRoute(page, 'pages/login/login')
-    expect(await stored(page, 'access_token')).toBeUndefined()
-    expect(await stored(page, 'isAgreement')).toBe(1)
+    expect(await stored(page, STORAGE_KEYS.token)).toBeUndefined()
+    expect(await stored(page, STORAGE_KEYS.agreement)).toBe(1)
   })
 
   it('opens on the home tab, and a login-only request without a token opens the login page', async () => {
@@ -190,7 +191,7 @@ describe('the consent page on an iPhone without consent', () => {
     await waitForRoute(page, 'pages/agree/agree')
     await terms.getByText('同意并接受').click()
     await waitForRoute(page, 'pages/index/index')
-    expect(await page.evaluate(() => localStorage.getItem('__consent'))).toBe('true')
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.consent)).toBe('true')
   })
 
   it('refusing says the app will quit, and it does', async () => {
@@ -199,6 +200,6 @@ describe('the consent page on an iPhone without consent', () => {
     await top(page).locator('.x-modal--show').getByText('暂不同意').click()
     await toastText(page, '即将退出应用')
     await page.locator('[data-app-quit]').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('__consent'))).toBeNull()
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.consent)).toBeNull()
   })
 })

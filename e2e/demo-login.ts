@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core'
 import { operations, type Operations, type RowName } from '../src/api/operations'
 import type { AnswerOf } from '../src/api/operations'
 import type { ApiResponse, UserInfo } from '../src/api/types'
+import { STORAGE_KEYS } from '../src/config/storage'
 
 /** The demo student of the seed data (owns bought courses in every learning status). */
 export const DEMO_PHONE = '13800000000'
@@ -15,7 +16,7 @@ export interface DemoLogin {
   token: string
   student: UserInfo
   /** What a logged-in app keeps in storage, by key. */
-  storage: { access_token: string; user_info: UserInfo }
+  storage: Record<string, string | UserInfo>
 }
 
 /** Call one operation of the back end at `origin` (with its trailing slash or without). */
@@ -43,7 +44,7 @@ export async function demoLogin(origin: string, code: string, phone = DEMO_PHONE
   if (login.code !== 200 || typeof login.token !== 'string') throw new Error(`demo login: code/login answered ${login.code} ${login.msg}`)
   const info = await callOperation(origin, 'selectUserInfo', undefined, login.token)
   if (info.code !== 200 || !info.data) throw new Error(`demo login: student/info answered ${info.code} ${info.msg}`)
-  return { token: login.token, student: info.data, storage: { access_token: login.token, user_info: info.data } }
+  return { token: login.token, student: info.data, storage: { [STORAGE_KEYS.token]: login.token, [STORAGE_KEYS.userInfo]: info.data } }
 }
 
 /** Put the login into the page's storage (as the web platform stores values: JSON) and reload, so the app starts logged in. */

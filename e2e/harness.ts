@@ -11,6 +11,7 @@ import { chromium, type Browser, type BrowserContext, type BrowserContextOptions
 import { afterAll, afterEach } from 'vitest'
 import { ensureChromium as ensure } from '../scripts/chromium.mjs'
 import { buildServer } from '../server/app'
+import { STORAGE_KEYS } from '../src/config/storage'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 export const DIST = path.join(root, 'dist')
@@ -81,7 +82,7 @@ async function launch(): Promise<Browser> {
 }
 
 export interface OpenAppOptions {
-  /** Answers of the simulated native services, put in localStorage "__sim_native" before the app loads. */
+  /** Answers of the simulated native services, put in storage (the simulation's key) before the app loads. */
   sim?: Record<string, unknown>
   /** Path (and hash) under the back end's address, e.g. "#/pages/login/login". */
   path?: string
@@ -98,7 +99,7 @@ export async function openApp(viewport: Viewport, opts: OpenAppOptions = {}): Pr
   if (opts.sim) {
     await context.addInitScript(
       ([key, value]) => window.localStorage.setItem(key, value),
-      ['__sim_native', JSON.stringify(opts.sim)] as const,
+      [STORAGE_KEYS.simulation, JSON.stringify(opts.sim)] as const,
     )
   }
   const page = await context.newPage()

@@ -2,6 +2,7 @@ import type { Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { callOperation, demoLogin, startLoggedIn } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd } from './harness'
+import { STORAGE_KEYS } from '../src/config/storage'
 
 const SIM = { consent: 'granted', location: { permission: 'authorized', result: 'success', city: '杭州市', province: '浙江省' } }
 
@@ -16,7 +17,7 @@ const isConfigFor = (province: string) => (r: Request) => r.url().includes('/api
 /** The home tab on a phone that allowed location before: the stored "authorized" makes the page ask for the position at start. */
 async function startLocated(viewport: 'android' | 'iphone'): Promise<Page> {
   const page = await openApp(viewport, { sim: SIM })
-  await page.evaluate(() => localStorage.setItem('LOCATION', JSON.stringify('authorized')))
+  await page.evaluate((key) => localStorage.setItem(key, JSON.stringify('authorized')), STORAGE_KEYS.location)
   const located = page.waitForRequest(isConfigFor('浙江省'))
   await page.reload()
   await located
@@ -36,7 +37,7 @@ describe('home tab', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     await home(page).locator('.home__city-label', { hasText: '杭州市' }).waitFor()
     await home(page).getByText('浙江高等数学暑期封闭集训营').waitFor()
-    expect(await page.evaluate(() => localStorage.getItem('LOCATION'))).toBe('"authorized"')
+    expect(await page.evaluate((key) => localStorage.getItem(key), STORAGE_KEYS.location)).toBe('"authorized"')
 
     const listed = page.waitForRequest((r) => /\/api\/v1\/(offline\/)?course\/get$/.test(new URL(r.url()).pathname))
     await page.locator('.tab-bar').getByText('选购课程').click()

@@ -1,3 +1,4 @@
+import './styles/tokens.css'
 import { bootstrap } from './app/bootstrap'
 import { installAppHooks, onLaunch, registerUpdateCheck } from './app/launch'
 import { registerGlobalComponents } from './components'

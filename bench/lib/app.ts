@@ -1,6 +1,7 @@
 // What the benchmark knows about the app it drives: how to log in, the tab labels, and how to
 // reach a tab or a course card. Kept in one place so a change of the app needs one change here.
 import type { BenchPage } from './browser'
+import { STORAGE_KEYS } from '../../src/config/storage'
 
 export const TAB = { home: '首页', course: '选购课程', study: '学习' } as const
 /** Route of the catalogue tab page. */
@@ -28,19 +29,24 @@ async function call<T>(origin: string, method: string, path: string, body?: unkn
   return (await res.json()) as Envelope<T>
 }
 
+/** The storage of an app started logged out, consent given. */
+export function loggedOutStorage(): Record<string, unknown> {
+  return { [STORAGE_KEYS.consent]: true }
+}
+
 /**
  * Log the demo student in once and return the storage a logged-in app starts with, consent given.
  * Without a back end (or when the login fails) the app starts logged out.
  */
 export async function loggedInStorage(origin: string): Promise<{ storage: Record<string, unknown>; loggedIn: boolean }> {
-  const storage: Record<string, unknown> = { __consent: true }
+  const storage = loggedOutStorage()
   try {
     await call(origin, 'POST', '/api/v1/sms/send', { phone: PHONE, send_type: 'student' })
     const login = await call<unknown>(origin, 'POST', '/api/v1/code/login', { phone: PHONE, code: SMS_CODE })
     if (login.code !== 200 || !login.token) return { storage, loggedIn: false }
     const info = await call<Record<string, unknown>>(origin, 'GET', '/api/v1/student/info', undefined, login.token)
-    storage.access_token = login.token
-    if (info.code === 200 && info.data) storage.user_info = info.data
+    storage[STORAGE_KEYS.token] = login.token
+    if (info.code === 200 && info.data) storage[STORAGE_KEYS.userInfo] = info.data
     return { storage, loggedIn: true }
   } catch {
     return { storage, loggedIn: false }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '@/app/config'
+import { AppConfig } from '@/config/settings'
+import { STORAGE_KEYS } from '@/config/storage'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { HttpRequest, ModalResult } from '@/platform/types'
@@ -21,8 +22,8 @@ function httpRequests(platform: TestPlatform): HttpRequest[] {
 }
 
 function logIn(platform: TestPlatform, token = 'token-a') {
-  platform.memory.set('access_token', token)
-  platform.memory.set('user_info', { id: 1, name: '林书禾' })
+  platform.memory.set(STORAGE_KEYS.token, token)
+  platform.memory.set(STORAGE_KEYS.userInfo, { id: 1, name: '林书禾' })
 }
 
 function pushes(platform: TestPlatform): unknown[] {
@@ -128,8 +129,8 @@ describe('401: the token is no longer valid', () => {
     logIn(platform)
     const res = await GET('/api/v1/student/info')
     expect(res).toEqual({ code: 401, msg: '请先登录', data: null })
-    expect(platform.memory.has('access_token')).toBe(false)
-    expect(platform.memory.has('user_info')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.userInfo)).toBe(false)
     expect(pushes(platform)).toEqual([`/${LOGIN}`])
     expect(platform.stack.map((p) => p.route)).toEqual(['pages/index/index', LOGIN])
   })
@@ -139,7 +140,7 @@ describe('401: the token is no longer valid', () => {
     logIn(platform)
     platform.stack.push({ route: LOGIN, query: {} })
     await POST('/api/v1/code/login', {})
-    expect(platform.memory.has('access_token')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
     expect(pushes(platform)).toEqual([])
   })
 
@@ -170,7 +171,7 @@ describe('401: the token is no longer valid', () => {
     const { platform } = setup({ selectUserInfo: { code: 401, msg: '', data: null } })
     logIn(platform)
     await GET('/api/v1/student/info', undefined, false)
-    expect(platform.memory.has('access_token')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
     expect(pushes(platform)).toEqual([])
   })
 
@@ -199,8 +200,8 @@ describe('401: the token is no longer valid', () => {
     logIn(platform, 'new-token')
     answer.release(0, { code: 401, msg: '', data: null })
     expect((await pending).code).toBe(401)
-    expect(platform.memory.get('access_token')).toBe('new-token')
-    expect(platform.memory.has('user_info')).toBe(true)
+    expect(platform.memory.get(STORAGE_KEYS.token)).toBe('new-token')
+    expect(platform.memory.has(STORAGE_KEYS.userInfo)).toBe(true)
     expect(pushes(platform)).toEqual([])
   })
 })
@@ -222,13 +223,13 @@ describe('409: logged in on another device', () => {
     expect(platform.callsOf('feedback', 'showModal')).toEqual([
       [{ title: '提示', content: ELSEWHERE, showCancel: false, confirmColor: '#006647' }],
     ])
-    expect(platform.memory.get('access_token')).toBe('token-a')
+    expect(platform.memory.get(STORAGE_KEYS.token)).toBe('token-a')
     expect(pushes(platform)).toEqual([])
 
     answers[0]({ confirm: true, cancel: false })
     await flush()
-    expect(platform.memory.has('access_token')).toBe(false)
-    expect(platform.memory.has('user_info')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.userInfo)).toBe(false)
     expect(pushes(platform)).toEqual([`/${LOGIN}`])
   })
 
@@ -239,8 +240,8 @@ describe('409: logged in on another device', () => {
     await GET('/api/v1/student/info')
     answers[0]({ confirm: false, cancel: false })
     await flush()
-    expect(platform.memory.get('access_token')).toBe('token-a')
-    expect(platform.memory.has('user_info')).toBe(true)
+    expect(platform.memory.get(STORAGE_KEYS.token)).toBe('token-a')
+    expect(platform.memory.has(STORAGE_KEYS.userInfo)).toBe(true)
     expect(pushes(platform)).toEqual([])
   })
 
@@ -261,7 +262,7 @@ describe('409: logged in on another device', () => {
     platform.stack.push({ route: LOGIN, query: {} })
     await POST('/api/v1/code/login', {})
     await flush()
-    expect(platform.memory.has('access_token')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
     expect(pushes(platform)).toEqual([])
   })
 })

@@ -2,17 +2,20 @@
  * The one door to the back end. Every call resolves with an `ApiResponse`
  * envelope and never rejects: callers branch on `code`.
  */
-import { AppConfig } from '@/app/config'
+import { LOGIN_ROUTE as LOGIN_PAGE } from '@/config/pages'
+import { AppConfig } from '@/config/settings'
+import { STORAGE_KEYS } from '@/config/storage'
+import { THEME } from '@/config/theme'
 import { usePlatform } from '@/platform'
 import type { HttpMethod, HttpResponse } from '@/platform/types'
 import type { ApiResponse } from './types'
 
-export const TOKEN_KEY = 'access_token'
-export const USER_KEY = 'user_info'
-export const LOGIN_ROUTE = 'pages/login/login'
+export const TOKEN_KEY = STORAGE_KEYS.token
+export const USER_KEY = STORAGE_KEYS.userInfo
+export const LOGIN_ROUTE = LOGIN_PAGE
 export const REQUEST_TIMEOUT_MS = 60000
 
-const ACCENT = '#006647'
+const ACCENT = THEME.accent
 const LOGGED_IN_ELSEWHERE = '您的账号已在其他设备登录，已强制下线!'
 const INTERRUPTED = '网络请求中断'
 const NO_NETWORK = '网络连接失败，请检查网络后重试'

@@ -1,11 +1,12 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it } from 'vitest'
-import { AppConfig, settings } from '@/app/config'
+import { AppConfig, settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
 import { handleDeepLink, installAppHooks, onLaunch, registerUpdateCheck } from './launch'
+import { STORAGE_KEYS } from '@/config/storage'
 
 let platform: TestPlatform
 
@@ -32,8 +33,8 @@ describe('launch', () => {
   })
 
   it('dispatches appInit, then locks to portrait', async () => {
-    platform.memory.set('access_token', 'tok-1')
-    platform.memory.set('user_info', { id: 3, name: '沈一舟' })
+    platform.memory.set(STORAGE_KEYS.token, 'tok-1')
+    platform.memory.set(STORAGE_KEYS.userInfo, { id: 3, name: '沈一舟' })
     await onLaunch()
     const store = useAppStore()
     expect(store.hasLogin).toBe(true)

@@ -2,12 +2,12 @@
  * The application hooks: update-check registration, the launch hook and the
  * show hook that opens "chengyan://" deep links.
  */
-import { AppConfig, settings } from '@/app/config'
-import { buildRoute } from '@/common/route'
 import { queryStrToObj } from '@/common/util'
+import { AppConfig, settings } from '@/config/settings'
 import { usePlatform } from '@/platform'
 import type { Platform } from '@/platform/types'
 import { useAppStore } from '@/store'
+import { routes, type AppUrl } from './routes'
 
 export const DEEP_LINK_SCHEME = 'chengyan://'
 
@@ -31,14 +31,11 @@ export function onLaunch(): Promise<void> {
 const lastHandled = new WeakMap<Platform, string>()
 
 /** The page a deep-link query opens, or null when it names none. */
-function deepLinkTarget(query: Record<string, string | undefined>): string | null {
+function deepLinkTarget(query: Record<string, string | undefined>): AppUrl | null {
   const { target, id, courseType } = query
   if (id === undefined || !DIGITS.test(id)) return null
-  if (target === 'policy') return buildRoute('/pages/index/policy/detail', { id })
-  if (target === 'course' && courseType !== undefined && COURSE_TYPES.has(courseType)) {
-    const page = courseType === 'offline' || courseType === 'material' ? '/pages/index/course-detail/course-detail' : '/pages/course/detail/detail'
-    return buildRoute(page, { course_type: courseType, id })
-  }
+  if (target === 'policy') return routes.newsDetail(id)
+  if (target === 'course' && courseType !== undefined && COURSE_TYPES.has(courseType)) return routes.courseDetail(courseType, id)
   return null
 }
 

@@ -6,7 +6,7 @@
  */
 import type { Component } from 'vue'
 import EntryPage from '../pages/index/index.vue'
-import { findPage } from './pages'
+import { ENTRY_ROUTE, findPage } from '@/config/pages'
 
 export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -30,7 +30,7 @@ const pageModules = indexPageModules(
   import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/unavailable.vue', '!../pages/index/index.vue']),
 )
 // The entry page ships with the first screen, so it renders without a second round trip.
-pageModules.set('pages/index/index', () => Promise.resolve({ default: EntryPage }))
+pageModules.set(ENTRY_ROUTE, () => Promise.resolve({ default: EntryPage }))
 
 const unavailable: PageLoader = () => import('../pages/unavailable.vue')
 

@@ -1,10 +1,9 @@
 /**
- * AppUtil: formatting and validation helpers shared by every page.
- * Only `bannerLink` and `downLoadApp` act; the rest are pure.
+ * Formatting and validation helpers shared by every page (gathered with
+ * `bannerLink` as `AppUtil` in `src/app/app-util.ts`). Only `downLoadApp` acts;
+ * the rest are pure.
  */
-import { AppConfig, settings } from '@/app/config'
-import { findPage, isTabRoute } from '@/app/pages'
-import { buildRoute } from '@/common/route'
+import { AppConfig, settings } from '@/config/settings'
 import { usePlatform } from '@/platform'
 
 /** Absent, null, "" or 0. */
@@ -149,45 +148,6 @@ export function formatTimeToStr(seconds: number): string {
   return `${part(h)}小时${part(m)}分钟${part(s)}秒`
 }
 
-/** A banner or menu entry from the back end. */
-export interface BannerEntry {
-  lbt_skip_url_type?: number | string | null
-  lbt_skip_url?: string | null
-  [key: string]: unknown
-}
-
-/** The registered route an entry's address names, or null when it is not an app page. */
-function appRouteOf(address: string, typeIsPage: boolean): string | null {
-  const leading = address.startsWith('/pages/')
-  if (!leading && !(typeIsPage && address.startsWith('pages/'))) return null
-  const route = (address.split('?')[0] ?? '').replace(/^\/+/, '')
-  return findPage(route) ? route : null
-}
-
-/**
- * Open a banner entry: a registered app route as its page (a tab through switchTab),
- * an http(s) address in the in-app web view; anything else is ignored.
- * Resolves true when it navigated.
- */
-export async function bannerLink(entry: BannerEntry | null | undefined): Promise<boolean> {
-  const address = typeof entry?.lbt_skip_url === 'string' ? entry.lbt_skip_url.trim() : ''
-  if (!address) return false
-  const navigation = usePlatform().navigation
-  const route = appRouteOf(address, String(entry?.lbt_skip_url_type ?? '') === '1')
-  try {
-    if (route) {
-      if (isTabRoute(route)) await navigation.switchTab(`/${route}`)
-      else await navigation.navigateTo(`/${address.replace(/^\/+/, '')}`)
-      return true
-    }
-    if (!/^https?:\/\/[^\s]/i.test(address)) return false
-    await navigation.navigateTo(buildRoute('/pages/webview/webview', { links: address }))
-    return true
-  } catch {
-    return false
-  }
-}
-
 /** True inside WeChat's built-in browser. */
 export function isWeiXin(): boolean {
   return /micromessenger/i.test(usePlatform().device.userAgent)
@@ -242,22 +202,3 @@ export function downLoadApp(platform: string): void {
 export function getAvatar(url: string | null | undefined): string {
   return isEmpty(url) ? '/static/user/avatar.png' : url
 }
-
-export const AppUtil = Object.freeze({
-  controlLength,
-  doubleNumber,
-  isMobile,
-  isIDCard,
-  dateFmt,
-  formatMoneys,
-  formatTimeToStr,
-  bannerLink,
-  isWeiXin,
-  objToQueryStr,
-  queryStrToObj,
-  getMediaUrl,
-  downLoadApp,
-  getAvatar,
-})
-
-export type AppUtilType = typeof AppUtil

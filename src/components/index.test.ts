@@ -5,7 +5,7 @@ import { createTestPlatform } from '@/platform/testing'
 import { registerGlobalComponents } from './index'
 
 describe('registerGlobalComponents', () => {
-  it('lets a page place every frame component by its tag', () => {
+  it('lets a page place every frame component by its tag', async () => {
     installPlatform(createTestPlatform())
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const wrapper = mount(
@@ -24,9 +24,12 @@ describe('registerGlobalComponents', () => {
       },
       { global: { plugins: [{ install: registerGlobalComponents }] } },
     )
+    // The pull container, the avatar and the teacher card load with the first page that places them.
+    await vi.waitFor(() => {
+      for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher']) {
+        expect(wrapper.find(selector).exists(), selector).toBe(true)
+      }
+    })
     expect(warn).not.toHaveBeenCalled()
-    for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher']) {
-      expect(wrapper.find(selector).exists(), selector).toBe(true)
-    }
   })
 })

@@ -2,7 +2,7 @@
  * The components every page may place by tag without importing them: the page
  * frame, the avatar and the teacher card.
  */
-import type { App } from 'vue'
+import { defineAsyncComponent, type App } from 'vue'
 import XTabs from './x-tabs/XTabs.vue'
 import XModal from './x-modal/XModal.vue'
 import XEmpty from './x-empty/XEmpty.vue'
@@ -10,9 +10,6 @@ import XBottom from './x-bottom/XBottom.vue'
 import XLoading from './x-loading/XLoading.vue'
 import PlusError from './x-loading-error/PlusError.vue'
 import CuCustom from './cu-custom/CuCustom.vue'
-import XPullRefresh from './x-pull-refresh/XPullRefresh.vue'
-import XAvatar from './x-avatar/XAvatar.vue'
-import XTeacher from './x-teacher/XTeacher.vue'
 
 export const globalComponents = {
   'x-tabs': XTabs,
@@ -22,9 +19,11 @@ export const globalComponents = {
   'x-loading': XLoading,
   'plus-error': PlusError,
   'cu-custom': CuCustom,
-  'x-pull-refresh': XPullRefresh,
-  'x-avatar': XAvatar,
-  'x-teacher': XTeacher,
+  // Not on the first screen: each loads with the first page that places it, so the
+  // first screen does not carry them (PagedList imports the pull container directly).
+  'x-pull-refresh': defineAsyncComponent(() => import('./x-pull-refresh/XPullRefresh.vue')),
+  'x-avatar': defineAsyncComponent(() => import('./x-avatar/XAvatar.vue')),
+  'x-teacher': defineAsyncComponent(() => import('./x-teacher/XTeacher.vue')),
 } as const
 
 export function registerGlobalComponents(app: App): void {

@@ -16,6 +16,7 @@ import type {
   ToastOptions,
 } from './types'
 import { parseRoute } from '@/common/route'
+import { ENTRY_ROUTE } from '@/config/pages'
 
 export interface PlatformCall {
   service: string
@@ -94,7 +95,7 @@ const ANDROID_USER_AGENT =
 export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPlatform {
   const calls: PlatformCall[] = []
   const memory = new Map<string, unknown>()
-  const stack: PageInfo[] = [{ route: 'pages/index/index', query: {} }]
+  const stack: PageInfo[] = [{ route: ENTRY_ROUTE, query: {} }]
   const showListeners = new Set<() => void>()
   const hideListeners = new Set<() => void>()
   const consentListeners = new Set<() => void>()

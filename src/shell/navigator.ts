@@ -9,13 +9,13 @@
  * until a reLaunch closes them.
  */
 import { computed, markRaw, reactive } from 'vue'
-import { findPage, type PageRow } from '@/app/pages'
+import { ENTRY_ROUTE, findPage, type PageRow } from '@/config/pages'
 import { buildRoute, parseRoute } from '@/common/route'
 import type { NavigationService, PageInfo, PageQuery } from '@/platform/types'
 import { createPageHooks, type NavigationBarButtonTap, type PageContext } from './page-context'
 
 /** The route opened when the app starts without an address, and by "go home". */
-export const ENTRY_ROUTE = 'pages/index/index'
+export { ENTRY_ROUTE }
 
 export type OpenKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 

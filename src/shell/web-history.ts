@@ -9,7 +9,7 @@
  * button (a tab page, where a phone would close the app, simply stays).
  */
 import { watch } from 'vue'
-import { findPage } from '@/app/pages'
+import { findPage } from '@/config/pages'
 import { parseRoute } from '@/common/route'
 import { isBackConsumed } from '@/platform/web/back-events'
 import { ENTRY_ROUTE, type Navigator } from './navigator'

@@ -1,11 +1,12 @@
 import { createPinia, setActivePinia } from 'pinia'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { layout } from '@/app/config'
+import { layout, resetLayout } from '@/store/layout'
 import { installPlatform } from '@/platform'
 import { androidSystemInfo, createTestPlatform, iosSystemInfo, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { flushPromises } from '@vue/test-utils'
 import type { CartLine, QuestionRecord } from '@/api/types'
 import { useAppStore } from './index'
+import { STORAGE_KEYS } from '@/config/storage'
 
 let platform: TestPlatform
 
@@ -17,7 +18,7 @@ function setup(script: Partial<PlatformScript> = {}) {
 }
 
 beforeEach(() => {
-  Object.assign(layout, { StatusBar: 0, CustomBar: 0, isIphoneX: false })
+  resetLayout()
 })
 
 describe('session', () => {
@@ -37,32 +38,32 @@ describe('session', () => {
     ['an empty token does not count', '', false, false],
   ])('setUserInfo: %s', (_name, token, before, after) => {
     const store = setup()
-    if (token !== undefined) platform.memory.set('access_token', token)
+    if (token !== undefined) platform.memory.set(STORAGE_KEYS.token, token)
     store.hasLogin = before
     store.setUserInfo({ id: 9, name: '林小舟', phone: '13800001111' })
     expect(store.hasLogin).toBe(after)
     expect(store.userInfo).toEqual({ id: 9, name: '林小舟', phone: '13800001111' })
-    expect(platform.memory.get('user_info')).toEqual({ id: 9, name: '林小舟', phone: '13800001111' })
+    expect(platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({ id: 9, name: '林小舟', phone: '13800001111' })
   })
 
   it('setUserInfo with nothing stores an empty record', () => {
     const store = setup()
     store.setUserInfo()
     expect(store.userInfo).toEqual({})
-    expect(platform.memory.get('user_info')).toEqual({})
+    expect(platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({})
   })
 
   it('logOut clears the student and the token and replaces the page with login', async () => {
     const store = setup()
-    platform.memory.set('access_token', 'tok-1')
+    platform.memory.set(STORAGE_KEYS.token, 'tok-1')
     store.setUserInfo({ id: 9, name: '林小舟' })
     platform.stack.push({ route: 'pages/user/setting/setting', query: {} })
     store.logOut()
     await flushPromises()
     expect(store.hasLogin).toBe(false)
     expect(store.userInfo).toEqual({})
-    expect(platform.memory.has('access_token')).toBe(false)
-    expect(platform.memory.has('user_info')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.token)).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.userInfo)).toBe(false)
     expect(platform.callsOf('navigation', 'redirectTo')).toEqual([['/pages/login/login']])
     expect(platform.stack.map((p) => p.route)).toEqual(['pages/index/index', 'pages/login/login'])
   })
@@ -133,12 +134,12 @@ describe('appInit', () => {
     ['ios with a 24 px bar', { ...iosSystemInfo, statusBarHeight: 24 }, 24, 69, false],
   ])('with consent on %s restores the login and fills the layout', async (_name, systemInfo, statusBar, customBar, iphoneX) => {
     const store = setup({ systemInfo, consent: true })
-    platform.memory.set('access_token', 'tok-1')
-    platform.memory.set('user_info', { id: 9, name: '林小舟' })
+    platform.memory.set(STORAGE_KEYS.token, 'tok-1')
+    platform.memory.set(STORAGE_KEYS.userInfo, { id: 9, name: '林小舟' })
     await store.appInit()
     expect(store.hasLogin).toBe(true)
     expect(store.userInfo).toEqual({ id: 9, name: '林小舟' })
-    expect(platform.memory.get('user_info')).toEqual({ id: 9, name: '林小舟' })
+    expect(platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({ id: 9, name: '林小舟' })
     expect(store.systemInfo).toEqual(systemInfo)
     expect({ ...layout }).toEqual({ StatusBar: statusBar, CustomBar: customBar, isIphoneX: iphoneX })
     expect(platform.callsOf('navigation', 'reLaunch')).toEqual([])
@@ -181,12 +182,12 @@ describe('appInit', () => {
 
   it.each([['{not json'], [[1, 2]], [42], [null]])('treats a corrupted user_info %j as absent', async (stored) => {
     const store = setup()
-    platform.memory.set('access_token', 'tok-1')
-    platform.memory.set('user_info', stored)
+    platform.memory.set(STORAGE_KEYS.token, 'tok-1')
+    platform.memory.set(STORAGE_KEYS.userInfo, stored)
     await store.appInit()
     expect(store.userInfo).toEqual({})
     expect(store.hasLogin).toBe(true)
-    expect(platform.memory.get('user_info')).toEqual({})
+    expect(platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({})
   })
 })
 
@@ -211,7 +212,7 @@ describe('exam countdown', () => {
     vi.advanceTimersByTime(1000)
     expect(heard).toHaveBeenCalledTimes(1)
     expect(store.examTimer).toBe(0)
-    expect(platform.memory.get('TIMEEROUT')).toBe('TIMEEROUT')
+    expect(platform.memory.get(STORAGE_KEYS.examTimeout)).toBe('TIMEEROUT')
     vi.advanceTimersByTime(10_000)
     expect(heard).toHaveBeenCalledTimes(1)
     expect(store.examTimer).toBe(0)
@@ -245,12 +246,12 @@ describe('exam countdown', () => {
   it('a new countdown clears a stale flag and still reports its own end', () => {
     const store = setup()
     const heard = listen()
-    platform.memory.set('TIMEEROUT', 'TIMEEROUT')
+    platform.memory.set(STORAGE_KEYS.examTimeout, 'TIMEEROUT')
     store.setExamTimer(1)
-    expect(platform.memory.has('TIMEEROUT')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.examTimeout)).toBe(false)
     vi.advanceTimersByTime(60_000)
     expect(heard).toHaveBeenCalledTimes(1)
-    expect(platform.memory.get('TIMEEROUT')).toBe('TIMEEROUT')
+    expect(platform.memory.get(STORAGE_KEYS.examTimeout)).toBe('TIMEEROUT')
   })
 
   it('a second countdown replaces the first one', () => {
@@ -281,7 +282,7 @@ describe('exam countdown', () => {
     store.clearExamTimer()
     expect(store.examTimer).toBe(0)
     expect(store.examTimerModal).toBeNull()
-    expect(platform.memory.has('TIMEEROUT')).toBe(false)
+    expect(platform.memory.has(STORAGE_KEYS.examTimeout)).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     const before = heard.mock.calls.length
     vi.advanceTimersByTime(120_000)

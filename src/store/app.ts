@@ -5,10 +5,12 @@
  */
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { customBarHeight, layout } from '@/app/config'
+import { routes } from '@/app/routes'
+import { STORAGE_KEYS } from '@/config/storage'
 import { usePlatform } from '@/platform'
 import type { Address, SystemInfo } from '@/platform/types'
 import type { CartLine, Province, QuestionBank, QuestionRecord, UserInfo as StudentRecord } from '@/api/types'
+import { applyLayout } from './layout'
 
 /**
  * The logged-in student's record as `selectUserInfo` returns it; every field
@@ -28,21 +30,14 @@ export type QuestionInfo = Partial<QuestionBank>
 /** Unread-message counts by kind. */
 export type UnreadCounts = Record<string, number>
 
-export const TOKEN_KEY = 'access_token'
-export const USER_INFO_KEY = 'user_info'
-export const EXAM_TIMEOUT_KEY = 'TIMEEROUT'
+const TOKEN_KEY = STORAGE_KEYS.token
+const USER_INFO_KEY = STORAGE_KEYS.userInfo
+const EXAM_TIMEOUT_KEY = STORAGE_KEYS.examTimeout
 
 type TimerHandle = ReturnType<typeof setInterval>
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
-function applyLayout(info: SystemInfo): void {
-  const statusBar = Number(info.statusBarHeight) || 0
-  layout.isIphoneX = String(info.model ?? '').includes('iPhone X')
-  layout.StatusBar = statusBar
-  layout.CustomBar = customBarHeight(statusBar, info.platform)
 }
 
 export const useAppStore = defineStore('app', () => {
@@ -104,7 +99,7 @@ export const useAppStore = defineStore('app', () => {
     hasLogin.value = false
     storage.remove(USER_INFO_KEY)
     storage.remove(TOKEN_KEY)
-    navigation.redirectTo('/pages/login/login').catch(() => undefined)
+    navigation.redirectTo(routes.login()).catch(() => undefined)
   }
 
   /** Store the fetched cart: its lines and their count (0 when missing or below 0). */
@@ -192,7 +187,7 @@ export const useAppStore = defineStore('app', () => {
     if (granted || platform.device.platform === 'ios') {
       const info = await loadDeviceInfo()
       // The consent page must come up even when the device cannot be read.
-      if (!granted) platform.navigation.reLaunch('/pages/agree/agree').catch(() => undefined)
+      if (!granted) platform.navigation.reLaunch(routes.agree()).catch(() => undefined)
       if (info) applyLayout(info)
       return
     }

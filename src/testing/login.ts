@@ -1,6 +1,7 @@
 /** Log a student in as the login page would leave things: the token stored, the record in the store. */
 import type { TestPlatform } from '@/platform/testing'
-import { TOKEN_KEY, useAppStore, type AppStore, type UserInfo } from '@/store'
+import { STORAGE_KEYS } from '@/config/storage'
+import { useAppStore, type AppStore, type UserInfo } from '@/store'
 
 export const TEST_TOKEN = 'token-1'
 
@@ -13,7 +14,7 @@ export const TEST_STUDENT: UserInfo = { id: 5, name: '林小澄', phone: '138000
  * call it after `mountPage(…, { manual: true })`, before `load()`.
  */
 export function loginAs(platform: TestPlatform, student: UserInfo = TEST_STUDENT, token = TEST_TOKEN): AppStore {
-  platform.storage.set(TOKEN_KEY, token)
+  platform.storage.set(STORAGE_KEYS.token, token)
   const store = useAppStore()
   store.setUserInfo(student)
   return store

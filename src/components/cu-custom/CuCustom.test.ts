@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { layout } from '@/app/config'
+import { applyLayout, resetLayout } from '@/store/layout'
 import { installPlatform } from '@/platform'
-import { createTestPlatform, type TestPlatform } from '@/platform/testing'
+import { androidSystemInfo, createTestPlatform, iosSystemInfo, type TestPlatform } from '@/platform/testing'
 import CuCustom from './CuCustom.vue'
 
 describe('cu-custom', () => {
@@ -10,10 +10,10 @@ describe('cu-custom', () => {
   beforeEach(() => {
     platform = createTestPlatform()
     installPlatform(platform)
-    Object.assign(layout, { StatusBar: 24, CustomBar: 74 })
+    applyLayout({ ...androidSystemInfo, statusBarHeight: 24 })
   })
   afterEach(() => {
-    Object.assign(layout, { StatusBar: 0, CustomBar: 0 })
+    resetLayout()
   })
 
   it('reserves CustomBar px and sets its row StatusBar px from the top, following the layout values', async () => {
@@ -22,7 +22,7 @@ describe('cu-custom', () => {
     expect((wrapper.element as HTMLElement).style.height).toBe('74px')
     expect(bar.style.height).toBe('74px')
     expect(bar.style.paddingTop).toBe('24px')
-    Object.assign(layout, { StatusBar: 47, CustomBar: 92 })
+    applyLayout({ ...iosSystemInfo, statusBarHeight: 47 })
     await wrapper.vm.$nextTick()
     expect((wrapper.element as HTMLElement).style.height).toBe('92px')
     expect(bar.style.paddingTop).toBe('47px')

@@ -1,6 +1,6 @@
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import { AppConfig } from '@/app/config'
+import { AppConfig } from '@/config/settings'
 import XTeacher from './XTeacher.vue'
 
 describe('x-teacher', () => {

@@ -6,6 +6,7 @@ import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import { cityData } from './cities'
 import City from './city.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const SECTION_HEIGHT = 100
 const hangzhou: LocationResult = { latitude: 30.26, longitude: 120.13, address: { country: '中国', province: '浙江省', city: '杭州市', district: '西湖区' } }
@@ -56,7 +57,7 @@ describe('the located city', () => {
     expect(page.platform.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
     expect(page.located().text()).toBe('杭州市')
     expect(page.store.loactionInfo).toEqual(hangzhou.address)
-    expect(page.platform.memory.get('LOCATION')).toBe('authorized')
+    expect(page.platform.memory.get(STORAGE_KEYS.location)).toBe('authorized')
   })
 
   it.each<LocationPermission>(['denied', 'undetermined', 'unknown'])('does not locate at load when the permission is %s', async (permission) => {
@@ -73,7 +74,7 @@ describe('the located city', () => {
     const page = await openCity({ permission: 'authorized', location })
     expect(page.located().text()).toBe('定位失败')
     expect(page.platform.toasts()).toEqual([{ title: '定位失败', icon: 'none', duration: 1000, mask: true }])
-    expect(page.platform.memory.has('LOCATION')).toBe(false)
+    expect(page.platform.memory.has(STORAGE_KEYS.location)).toBe(false)
 
     page.platform.script.location = hangzhou
     await page.located().trigger('click')

@@ -226,6 +226,17 @@ describe('course catalogue', () => {
     ])
   })
 
+  it('rows kept after a failed tab change still show and act as the classroom courses they are', async () => {
+    const p = await open()
+    p.server.on({ courseList: refuse('服务繁忙') })
+    await p.tapTab('直播课程')
+    expect(p.w.find('.x-tabs__item--cur').text()).toBe('直播课程')
+    expect(p.rows()[0].findAll('button').map((b) => b.text())).toEqual(['我要报名'])
+    expect(p.rows()[0].find('.course-row__live').exists()).toBe(false)
+    await p.rows()[0].trigger('click')
+    expect(p.opened()).toEqual(['/pages/index/course-detail/course-detail?course_type=offline&id=1'])
+  })
+
   it('shows the empty state when nothing could be loaded', async () => {
     const p = await open({ routes: { offlineCourseList: new Error('offline') } })
     expect(p.w.find('.x-empty').exists()).toBe(true)

@@ -3,7 +3,8 @@
  * back end and the store give it.
  */
 import type { Banner, IndexSection, SubjectTab } from '@/api/types'
-import { settings } from '@/app/config'
+import { routes, type AppUrl } from '@/app/routes'
+import { settings } from '@/config/settings'
 import { controlLength, getMediaUrl } from '@/common/util'
 import type { LocationInfo } from '@/store'
 
@@ -11,29 +12,29 @@ import type { LocationInfo } from '@/store'
 export interface MenuEntry {
   icon_url: string
   name: string
-  /** An app route, or for "关于我们" the about page's web address. */
-  link_url: string
+  /** The page it opens. */
+  link_url: AppUrl
 }
 
 /** The entry recognised by its caption: it always opens the about page in the web view. */
 export const ABOUT_CAPTION = '关于我们'
 
-const news: MenuEntry = { icon_url: '/static/index/plocy.png', name: '新闻资讯', link_url: '/pages/index/policy/policy' }
-const colleges: MenuEntry = { icon_url: '/static/index/question_bank.png', name: '推荐院校', link_url: '/pages/index/academy/academy' }
-const about: MenuEntry = { icon_url: '/static/index/emblem.png', name: ABOUT_CAPTION, link_url: settings.aboutUrl }
+const news: MenuEntry = { icon_url: '/static/index/plocy.png', name: '新闻资讯', link_url: routes.newsList() }
+const colleges: MenuEntry = { icon_url: '/static/index/question_bank.png', name: '推荐院校', link_url: routes.academy() }
+const about: MenuEntry = { icon_url: '/static/index/emblem.png', name: ABOUT_CAPTION, link_url: routes.webview(settings.aboutUrl) }
 
 export const MENUS: readonly MenuEntry[] = Object.freeze([
   news,
-  { icon_url: '/static/index/tests.png', name: '测试题库', link_url: '/pages/index/topic/topic' },
+  { icon_url: '/static/index/tests.png', name: '测试题库', link_url: routes.questionBanks() },
   colleges,
-  { icon_url: '/static/index/jpkc.png', name: '精品课程', link_url: '/pages/index/excellent/excellent' },
+  { icon_url: '/static/index/jpkc.png', name: '精品课程', link_url: routes.excellent() },
   about,
 ])
 
 /** iOS offers no featured-course entry and calls the question bank free. */
 export const IOS_MENUS: readonly MenuEntry[] = Object.freeze([
   news,
-  { icon_url: '/static/index/tests.png', name: '免费题库', link_url: '/pages/index/topic/topic' },
+  { icon_url: '/static/index/tests.png', name: '免费题库', link_url: routes.questionBanks() },
   colleges,
   about,
 ])

@@ -2,7 +2,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, type PropType } from 'vue'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { settings } from '@/app/config'
+import { settings } from '@/config/settings'
 import { globalComponents } from '@/components'
 import { buildRoute } from '@/common/route'
 import { createTestPlatform, iosSystemInfo, type TestPlatform } from '@/platform/testing'
@@ -14,6 +14,7 @@ import { loginAs } from '@/testing/login'
 import { mountPage, type MountedPage } from '@/testing/page'
 import { cityLabelOf, requestProvinceOf } from './home'
 import HomePage from './index.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 // ---- stand-ins for the lazily loaded widgets --------------------------------
 
@@ -94,7 +95,7 @@ async function openHome(setup: Setup = {}): Promise<Home> {
     location: setup.result ?? located('杭州市', '浙江省'),
     ...(setup.ios ? { systemInfo: iosSystemInfo } : {}),
   })
-  if (setup.location) platform.memory.set('LOCATION', setup.location)
+  if (setup.location) platform.memory.set(STORAGE_KEYS.location, setup.location)
   const api = scriptApi(platform, {
     indexConfig: ok(CONFIG),
     indexBanner: ok(BANNERS),
@@ -136,7 +137,7 @@ describe('start-up', () => {
     expect(provincesSent(api, 'indexConfig')).toEqual([''])
     expect(store.loactionInfo).toMatchObject({ city: '杭州市', province: '浙江省' })
     expect(store.currentCity).toBe('杭州市')
-    expect(platform.memory.get('LOCATION')).toBe('authorized')
+    expect(platform.memory.get(STORAGE_KEYS.location)).toBe('authorized')
     expect(page.wrapper.find('[data-test="cart-badge"]').exists()).toBe(true)
 
     await vi.advanceTimersByTimeAsync(499)
@@ -171,7 +172,7 @@ describe('start-up', () => {
   it('a failed position says so, remembers "denied" and looks nothing up', async () => {
     const { platform, api, store } = await openHome({ location: 'authorized', result: new Error('getLocation:fail') })
     expect(platform.toasts()).toEqual([{ title: '获取定位信息失败！', icon: 'none' }])
-    expect(platform.memory.get('LOCATION')).toBe('denied')
+    expect(platform.memory.get(STORAGE_KEYS.location)).toBe('denied')
     await vi.advanceTimersByTimeAsync(1000)
     expect(api.sentTo('getProvinceByCity')).toHaveLength(0)
     expect(store.currentCity).toBe('')

@@ -8,6 +8,7 @@ import { held, ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import Login from './login.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const PHONE = '13912345678'
 
@@ -38,7 +39,7 @@ interface Options {
 async function openLogin({ agreed = true, ios = false, routes = {}, modal }: Options = {}) {
   const platform = createTestPlatform({ systemInfo: ios ? iosSystemInfo : androidSystemInfo })
   if (modal) platform.script.modal = modal
-  if (agreed) platform.memory.set('isAgreement', 1)
+  if (agreed) platform.memory.set(STORAGE_KEYS.agreement, 1)
   const backend = scriptApi(platform, routes)
   const page = await mountPage(Login, { platform, route: 'pages/login/login', global: { components: globalComponents } })
   const w = page.wrapper
@@ -148,12 +149,12 @@ describe('logging in with a code', () => {
     await page.tapLogin()
     expect(page.backend.sentTo('codeLogin')[0].body).toEqual({ phone: PHONE, code: '123456' })
     expect(page.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '登录中...', mask: true }]])
-    expect(page.platform.memory.get('access_token')).toBe('tok-1')
+    expect(page.platform.memory.get(STORAGE_KEYS.token)).toBe('tok-1')
     expect(page.backend.sentTo('selectUserInfo')[0].headers.Authorization).toBe('Bearer tok-1')
     const store = useAppStore(page.pinia)
     expect(store.userInfo).toEqual(student)
     expect(store.hasLogin).toBe(true)
-    expect(page.platform.memory.get('user_info')).toEqual(student)
+    expect(page.platform.memory.get(STORAGE_KEYS.userInfo)).toEqual(student)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
 
     expect(page.platform.callsOf('feedback', 'hideLoading')).toEqual([])
@@ -180,8 +181,8 @@ describe('logging in with a code', () => {
     await page.wrapper.find('.x-modal__ok').trigger('click')
     await flushPromises()
     expect(page.modals()).toEqual([{ title: '登录失败', content: '验证码错误或已过期', showCancel: false, confirmColor: '#006647' }])
-    expect(page.platform.memory.get('isAgreement')).toBe(1)
-    expect(page.platform.memory.has('access_token')).toBe(false)
+    expect(page.platform.memory.get(STORAGE_KEYS.agreement)).toBe(1)
+    expect(page.platform.memory.has(STORAGE_KEYS.token)).toBe(false)
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([])
   })
 
@@ -191,7 +192,7 @@ describe('logging in with a code', () => {
     await page.tapLogin()
     expect(page.modals()[0].title).toBe('登录失败')
     expect(page.backend.sentTo('selectUserInfo')).toEqual([])
-    expect(page.platform.memory.has('access_token')).toBe(false)
+    expect(page.platform.memory.has(STORAGE_KEYS.token)).toBe(false)
   })
 })
 
@@ -274,7 +275,7 @@ describe('after a login', () => {
     const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: answer } })
     await page.type(PHONE, '123456')
     await page.tapLogin()
-    expect(page.platform.memory.get('access_token')).toBe('t')
+    expect(page.platform.memory.get(STORAGE_KEYS.token)).toBe('t')
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 
@@ -306,7 +307,7 @@ describe('quick login', () => {
     await flushPromises()
     expect(page.platform.callsOf('oauth', 'login')).toEqual([['qq']])
     expect(page.backend.sentTo('accessLogin')[0]).toMatchObject({ path: '/api/v1/qq/login', body: profile })
-    expect(page.platform.memory.get('access_token')).toBe('q')
+    expect(page.platform.memory.get(STORAGE_KEYS.token)).toBe('q')
     expect(page.platform.callsOf('navigation', 'redirectTo')).toEqual([['/pages/login/register/register?phone=&code=']])
     expect(page.platform.callsOf('feedback', 'showLoading')).toEqual([])
   })
@@ -331,7 +332,7 @@ describe('quick login', () => {
     await page.wrapper.find('.x-modal__ok').trigger('click')
     await flushPromises()
     expect(page.modals()[0]).toMatchObject({ title: '登录失败', content: 'QQ授权信息无效' })
-    expect(page.platform.memory.get('isAgreement')).toBe(1)
+    expect(page.platform.memory.get(STORAGE_KEYS.agreement)).toBe(1)
   })
 })
 

@@ -8,6 +8,7 @@ import { held, ok, paged, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { statusTagOf } from './status'
 import Study from './study.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 
 const row = (id: number, over: Partial<LearningRow> = {}): LearningRow => ({
@@ -27,7 +28,7 @@ const pages = (total: number) => paged(total, (n) => row(n))
 
 async function open(routes: Script = {}) {
   const platform = createTestPlatform()
-  platform.storage.set('access_token', 'token-1')
+  platform.storage.set(STORAGE_KEYS.token, 'token-1')
   const server = scriptApi(platform, { subjectList: ok([{ name: '大学英语' }, { name: '政治理论' }]), learningList: pages(3), ...routes })
   const page = await mountPage(Study, { platform, route: 'pages/study/study', global: { plugins: [{ install: registerGlobalComponents }] } })
   const w = page.wrapper

@@ -1,7 +1,8 @@
+import { STORAGE_KEYS } from '@/config/storage'
 import type { ConsentService, StorageService } from '../types'
 
 /** Storage key of the recorded privacy consent. */
-export const CONSENT_KEY = '__consent'
+export const CONSENT_KEY = STORAGE_KEYS.consent
 
 export interface WebConsent extends ConsentService {
   /** The flag, synchronously. */

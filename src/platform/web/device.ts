@@ -1,4 +1,4 @@
-import { AppConfig } from '@/app/config'
+import { AppConfig } from '@/config/settings'
 import type { DeviceService, SafeArea, SystemInfo } from '../types'
 
 export interface ParsedUserAgent {

@@ -3,7 +3,7 @@
  * APP_SIMULATE_NATIVE, on by default), share, payment, QQ login, location and consent answer
  * as the `sim` record says; see ../README.md.
  */
-import { settings } from '@/app/config'
+import { settings } from '@/config/settings'
 import { createEventBus } from '../events'
 import type { NavigationService, Platform } from '../types'
 import { createWebApp, type WebAppLifecycle } from './app'

@@ -10,8 +10,9 @@ import 'vant/es/popup/style'
 import { Picker, type PickerConfirmEventParams, type PickerOption } from 'vant/es/picker'
 import 'vant/es/picker/style'
 import { mountOverlay } from './overlays/mount'
+import { THEME } from '@/config/theme'
 
-const ACCENT = '#006647'
+const ACCENT = THEME.accent
 
 /**
  * Mount a closable overlay; `render` draws it with `show` and calls `finish` with the answer.

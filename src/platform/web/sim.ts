@@ -4,9 +4,10 @@
  * It comes from the URL parameter `sim` and is kept in storage so that reloads and
  * relaunches see the same phone; see ../README.md.
  */
+import { STORAGE_KEYS } from '@/config/storage'
 import type { LocationPermission, StorageService } from '../types'
 
-export const SIM_STORAGE_KEY = '__sim_native'
+export const SIM_STORAGE_KEY = STORAGE_KEYS.simulation
 
 /** "ask" shows a visible sheet and lets the person at the browser decide. */
 export type SimOutcome = 'success' | 'fail' | 'ask'

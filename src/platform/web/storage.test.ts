@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createWebStorage } from './storage'
+import { STORAGE_KEYS } from '@/config/storage'
 
 describe('web storage', () => {
   beforeEach(() => localStorage.clear())
@@ -7,22 +8,22 @@ describe('web storage', () => {
   it('round-trips JSON values through localStorage', () => {
     const storage = createWebStorage()
     const record = { id: 7, name: '林小远', tags: ['a', 'b'], paid: false }
-    storage.set('user_info', record)
-    storage.set('PUSH', false)
-    storage.set('access_token', 'tok')
-    expect(localStorage.getItem('user_info')).toBe(JSON.stringify(record))
+    storage.set(STORAGE_KEYS.userInfo, record)
+    storage.set(STORAGE_KEYS.push, false)
+    storage.set(STORAGE_KEYS.token, 'tok')
+    expect(localStorage.getItem(STORAGE_KEYS.userInfo)).toBe(JSON.stringify(record))
     // A second instance (the next start) reads what the first wrote.
     const again = createWebStorage()
-    expect(again.get('user_info')).toEqual(record)
-    expect(again.get('PUSH')).toBe(false)
-    expect(again.get('access_token')).toBe('tok')
-    again.remove('access_token')
-    expect(storage.get('access_token')).toBeUndefined()
+    expect(again.get(STORAGE_KEYS.userInfo)).toEqual(record)
+    expect(again.get(STORAGE_KEYS.push)).toBe(false)
+    expect(again.get(STORAGE_KEYS.token)).toBe('tok')
+    again.remove(STORAGE_KEYS.token)
+    expect(storage.get(STORAGE_KEYS.token)).toBeUndefined()
   })
 
   it('reads a corrupt entry as undefined', () => {
-    localStorage.setItem('user_info', '{not json')
-    expect(createWebStorage().get('user_info')).toBeUndefined()
+    localStorage.setItem(STORAGE_KEYS.userInfo, '{not json')
+    expect(createWebStorage().get(STORAGE_KEYS.userInfo)).toBeUndefined()
     expect(createWebStorage().get('never_written')).toBeUndefined()
   })
 
@@ -38,9 +39,9 @@ describe('web storage', () => {
     }
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const storage = createWebStorage(full)
-    expect(() => storage.set('search_list', ['数学'])).not.toThrow()
-    expect(() => storage.remove('search_list')).not.toThrow()
-    expect(storage.get('search_list')).toBeUndefined()
+    expect(() => storage.set(STORAGE_KEYS.searchHistory, ['数学'])).not.toThrow()
+    expect(() => storage.remove(STORAGE_KEYS.searchHistory)).not.toThrow()
+    expect(storage.get(STORAGE_KEYS.searchHistory)).toBeUndefined()
     expect(warn).toHaveBeenCalledOnce()
   })
 })

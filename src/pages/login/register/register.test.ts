@@ -6,6 +6,7 @@ import { ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
 import Register from './register.vue'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const provinces = [
   { id: 11, name: '北京市' },
@@ -51,12 +52,12 @@ afterEach(() => {
 describe('the form on arrival', () => {
   it('shows its rows, marks the first five as required and fills phone from the query', async () => {
     const page = await openForm()
-    const labels = page.wrapper.findAll('.register__label')
+    const labels = page.wrapper.findAll('.student-form__label')
     expect(labels.map((l) => l.text().replace('*', ''))).toEqual([
       '姓名', '手机', '报考省份', '升本年份', '就读院校', '学院/系', '专业', '大学入学年份', '大学所在班级', '身份证', 'QQ',
     ])
-    expect(labels.map((l) => l.find('.register__star--on').exists())).toEqual([true, true, true, true, true, false, false, false, false, false, false])
-    expect(page.wrapper.findAll('.register__group')).toHaveLength(4)
+    expect(labels.map((l) => l.find('.student-form__star--on').exists())).toEqual([true, true, true, true, true, false, false, false, false, false, false])
+    expect(page.wrapper.findAll('.x-group')).toHaveLength(4)
     expect(page.input('phone').element.value).toBe('13912345678')
     expect(page.row('province').text()).toContain('请选择')
     expect(useAppStore(page.pinia).provincesData).toEqual(provinces)
@@ -169,8 +170,8 @@ describe('submitting', () => {
   it('sends the whole form, then after 1.6 s merges it into the stored record and relaunches home', async () => {
     vi.useFakeTimers()
     const page = await openForm()
-    page.platform.memory.set('access_token', 'tok')
-    page.platform.memory.set('user_info', { id: 7, phone: '13912345678', name: '', balance: 300 })
+    page.platform.memory.set(STORAGE_KEYS.token, 'tok')
+    page.platform.memory.set(STORAGE_KEYS.userInfo, { id: 7, phone: '13912345678', name: '', balance: 300 })
     await page.fill({ ...valid, id_card: '33010620001332001X', qq: '123456', faculty: '人文学院' })
     await page.pickProvince(1)
     await page.chooseCollege()
@@ -193,7 +194,7 @@ describe('submitting', () => {
     const store = useAppStore(page.pinia)
     expect(store.userInfo).toMatchObject({ id: 7, balance: 300, name: '方知远', college_id: 901, province: 33 })
     expect(store.hasLogin).toBe(true)
-    expect(page.platform.memory.get('user_info')).toMatchObject({ name: '方知远' })
+    expect(page.platform.memory.get(STORAGE_KEYS.userInfo)).toMatchObject({ name: '方知远' })
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { findPage, type Route } from '@/config/pages'
+import { parseRoute } from '@/common/route'
+import { ROUTE, routes } from './routes'
+
+describe('routes', () => {
+  it.each([
+    ['online', 'pages/course/detail/detail'],
+    ['live', 'pages/course/detail/detail'],
+    ['offline', 'pages/index/course-detail/course-detail'],
+    ['material', 'pages/index/course-detail/course-detail'],
+    ['', 'pages/course/detail/detail'],
+  ])('a course of type %j opens %s with its type and id', (type, route) => {
+    expect(parseRoute(routes.courseDetail(type, 7))).toEqual({ route, query: { course_type: type, id: '7' } })
+  })
+
+  it('every builder opens a registered page', () => {
+    const opened = Object.entries(routes).map(([name, build]) => [name, parseRoute((build as (...args: unknown[]) => string)(1, {})).route])
+    for (const [name, route] of [...opened, ...Object.entries(ROUTE)]) expect(findPage(route), name).toBeDefined()
+  })
+
+  it('does not compile a route outside the registry', () => {
+    // @ts-expect-error "pages/nowhere/nowhere" is not a registered route
+    const route: Route = 'pages/nowhere/nowhere'
+    expect(findPage(route)).toBeUndefined()
+  })
+})

@@ -1,0 +1,115 @@
+/**
+ * Every destination the app opens from code, one builder each. Route strings
+ * are written only here and in the registry (a lint rule keeps it so): pages
+ * ask for `routes.cart()` or `routes.courseDetail(type, id)`, never for a
+ * "/pages/…" text, and a route that is not in the registry does not compile.
+ */
+import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
+import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type Route } from '@/config/pages'
+
+declare const appUrl: unique symbol
+/** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
+export type AppUrl = string & { readonly [appUrl]: true }
+
+type Id = number | string
+
+/** Routes pages compare with (the route of a page on the stack). */
+export const ROUTE = Object.freeze({
+  home: ENTRY_ROUTE,
+  user: 'pages/user/user',
+  login: LOGIN_ROUTE,
+} as const satisfies Record<string, Route>)
+
+/** The address of a registered route with its query; every value is encoded once. */
+function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
+  return buildRoute(`/${route}`, query) as AppUrl
+}
+
+/** Course types whose detail is the classroom/material page; every other type has the video detail page. */
+const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
+
+/** Section code → the course type its courses open as (home page sections). */
+const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
+
+export interface CourseRef {
+  course_type?: string | null
+  course_id?: Id | null
+  id?: Id | null
+}
+
+/** A course record's id: its `course_id`, else its `id`. */
+export function courseIdOf(course: CourseRef): Id | undefined {
+  const { course_id: courseId, id } = course
+  return courseId !== undefined && courseId !== null && courseId !== '' ? courseId : (id ?? undefined)
+}
+
+export const routes = Object.freeze({
+  home: () => to(ROUTE.home),
+  catalogue: () => to('pages/course/course'),
+  study: () => to('pages/study/study'),
+  user: () => to(ROUTE.user),
+  login: () => to(ROUTE.login),
+  /** The student information form after a login, with what was typed there. */
+  register: (typed: { phone: string; code: string }) => to('pages/login/register/register', typed),
+  agree: () => to('pages/agree/agree'),
+  privacyPolicy: () => to('pages/user/policy/policy'),
+  /** The in-app web view of an address. */
+  webview: (links: string) => to('pages/webview/webview', { links }),
+  city: () => to('pages/city/city'),
+  /** The college picker for a province. */
+  colleges: (provinceId: Id) => to('pages/colleges/colleges', { data: toDataParam(provinceId) }),
+  search: () => to('pages/search/search'),
+  cart: () => to('pages/cart/cart'),
+  profile: () => to('pages/user/profile/profile'),
+  /** The payment page of a new order (the order record travels in `data`). */
+  payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
+  /** The enrolment form of a classroom course. */
+  application: (courseId: Id) => to('pages/course/application/application', { id: courseId }),
+  /**
+   * The detail page of a course of this type: classroom courses and materials
+   * have their own page, online and live courses (and any other type) the video detail.
+   */
+  courseDetail: (courseType: string | null | undefined, id: Id | undefined) =>
+    to(OFFLINE_DETAIL_TYPES.has(courseType ?? '') ? 'pages/index/course-detail/course-detail' : 'pages/course/detail/detail', { course_type: courseType ?? undefined, id }),
+  /**
+   * A course of a home page section: the section's code fixes its type; a section of
+   * another code opens the classroom/material page with the course's own type.
+   */
+  sectionCourse: (code: string, course: CourseRef) => {
+    const type = SECTION_TYPES[code]
+    if (type) return routes.courseDetail(type, courseIdOf(course))
+    return to('pages/index/course-detail/course-detail', { course_type: course.course_type ?? undefined, id: courseIdOf(course) })
+  },
+  /** The learning page of a bought course (the whole row travels in `data`). */
+  studySubject: (row: object) => to('pages/study/subject/subject', { data: toDataParam(row) }),
+  /** The practice page with its exercise descriptor in `data`. */
+  practice: (descriptor: object) => to('pages/topic/topic', { data: toDataParam(descriptor) }),
+  newsList: () => to('pages/index/policy/policy'),
+  newsDetail: (id: Id) => to('pages/index/policy/detail', { id }),
+  academy: () => to('pages/index/academy/academy'),
+  questionBanks: () => to('pages/index/topic/topic'),
+  excellent: () => to('pages/index/excellent/excellent'),
+  /** The featured list of a home page section. */
+  popularCourse: (title: string, code: string) => to('pages/index/popular-course/popular-course', { title, code }),
+  material: () => to('pages/index/material/material'),
+})
+
+/**
+ * An app page named by the back end (a banner's target, "/pages/x/y?k=v"), or null when
+ * it names no registered route. Without the leading "/" it counts only when the entry says
+ * it is a page. A tab page is reached by its route alone (a tab takes no query); any other
+ * page by the address as given.
+ */
+export function backEndPage(address: string, typeIsPage: boolean): { url: AppUrl; tab: boolean } | null {
+  const leading = address.startsWith('/pages/')
+  if (!leading && !(typeIsPage && address.startsWith('pages/'))) return null
+  const row = findPage(address.split('?')[0] ?? '')
+  if (!row) return null
+  if (row.tabPage) return { url: to(row.route), tab: true }
+  return { url: `/${address.replace(/^\/+/, '')}` as AppUrl, tab: false }
+}
+
+/** Whether a navigator address opens a tab page (reached with switchTab). */
+export function isTabUrl(url: AppUrl): boolean {
+  return findPage(url.split('?')[0] ?? '')?.tabPage ?? false
+}

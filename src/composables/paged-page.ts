@@ -1,0 +1,76 @@
+/**
+ * A paged list page: the list (page 1 replaces, later pages append, stale answers
+ * dropped, see `paged-list.ts`) wired to the page's hooks and gestures: reach-bottom
+ * and pull-up load the next page, pull-down reloads page 1, a load the student asked
+ * for that fails says why, the loading indicator hides a moment after each answer,
+ * and the end marker shows once no page remains. Place the rows with `<PagedList>`.
+ */
+import { computed, ref, type ComputedRef, type Ref } from 'vue'
+import { onReachBottom } from '@/shell/hooks'
+import { hideLoading, showLoading, toast } from './feedback'
+import { usePagedList, type LoadOptions, type PagedListOptions, type PagedListState } from './paged-list'
+import { usePageTimers } from './timers'
+
+export { belowCount, differsFromCount, type LoadOptions, type MoreRule } from './paged-list'
+
+/** How long the loading indicator stays after an answer. */
+export const LOADING_HIDE_MS = 500
+/** The end marker shows under more rows than this. */
+const END_MARKER_AFTER = 3
+
+export interface PagedPageOptions<T> extends Omit<PagedListOptions<T>, 'pageSize' | 'onFail' | 'onSettled'> {
+  /** Rows per page (20). */
+  pageSize?: number
+  /** Hide the loading indicator `LOADING_HIDE_MS` after each answer (default); false leaves it to the page. */
+  hidesLoading?: boolean
+  /** Listen to the page's reach-bottom hook (default); false for a list that is not the page's own scroller. */
+  reachBottom?: boolean
+}
+
+export interface PagedPage<T> extends PagedListState<T> {
+  /** The pull container's loading flag (its `v-model`). */
+  refreshing: Ref<boolean>
+  /** No further page and enough rows to say so. */
+  ended: ComputedRef<boolean>
+  /** Show the loading indicator, then reload page 1. */
+  reloadWithIndicator(options?: LoadOptions): Promise<void>
+  /** Pulled down at the top: close the pull indicator and reload page 1. */
+  pullDown(): Promise<void>
+  /** Pulled up at the end: close the pull indicator and load the next page, when there is one. */
+  pullUp(): Promise<void>
+}
+
+/** Call inside a page's setup. */
+export function usePagedPage<T>(options: PagedPageOptions<T>): PagedPage<T> {
+  const { pageSize = 20, hidesLoading = true, reachBottom = true, ...rest } = options
+  const timers = usePageTimers()
+  const refreshing = ref(false)
+  const list = usePagedList<T>({
+    ...rest,
+    pageSize,
+    // The rows shown stay; only a load the student asked for says why nothing changed.
+    onFail: (res, how) => {
+      if (how.user && res.msg) toast(res.msg)
+    },
+    onSettled: hidesLoading ? () => void timers.later(LOADING_HIDE_MS, hideLoading) : undefined,
+  })
+  if (reachBottom) onReachBottom(() => void list.loadMore({ user: true }))
+
+  return {
+    ...list,
+    refreshing,
+    ended: computed(() => !list.more.value && list.rows.value.length > END_MARKER_AFTER),
+    reloadWithIndicator(how = {}) {
+      showLoading()
+      return list.reload(how)
+    },
+    pullDown() {
+      refreshing.value = false
+      return list.reload({ user: true })
+    },
+    pullUp() {
+      refreshing.value = false
+      return list.loadMore({ user: true })
+    },
+  }
+}
