@@ -1,5 +1,6 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
+import { fillMaterialDetails, MATERIAL_DETAILS_TABLE } from './materials'
 
 export const migrations: readonly Migration[] = [
   `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
@@ -31,6 +32,11 @@ export const migrations: readonly Migration[] = [
      bulk INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX courses_type ON courses (course_type, sort);`,
+  // What only a printed material has; materials of an older database get the demo's details.
+  (db) => {
+    db.exec(MATERIAL_DETAILS_TABLE)
+    fillMaterialDetails(db)
+  },
 ]
 
 /** These tables were made by step 1 of the former "course" module. */
