@@ -19,12 +19,49 @@ export function cartLines(db: Db, student: number, page: Page): PagedList<CartLi
   return { list, count }
 }
 
-/** Put an item into the cart; a repeated add raises the quantity of its line (up to the most). */
+/** Only printed materials come in quantities; a course is bought once. */
+export const QUANTITY_TYPE: OrderType = 'MaterialOrder'
+
+/**
+ * Put an item into the cart; a repeated add of a material raises the quantity
+ * of its line (up to the most), a course line stays at 1.
+ */
 export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): void {
+  const first = orderType === QUANTITY_TYPE ? Math.min(MAX_QUANTITY, num) : 1
   db.prepare(
     `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET num = MIN(${MAX_QUANTITY}, num + excluded.num), updated_at = excluded.updated_at`,
-  ).run(student, course, orderType, num, now, now)
+     ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET
+       num = CASE WHEN order_type = ? THEN MIN(${MAX_QUANTITY}, num + excluded.num) ELSE 1 END, updated_at = excluded.updated_at`,
+  ).run(student, course, orderType, first, now, now, QUANTITY_TYPE)
+}
+
+export interface OwnLine {
+  id: number
+  course_id: number
+  order_type: OrderType
+  num: number
+}
+
+/** One of the student's lines, or undefined when there is no such line of theirs. */
+export function ownLine(db: Db, student: number, line: number): OwnLine | undefined {
+  return db.prepare('SELECT id, course_id, order_type, num FROM cart_lines WHERE id = ? AND student_id = ?').get(line, student) as OwnLine | undefined
+}
+
+/** Change the quantity of one of the student's lines. */
+export function setQuantity(db: Db, student: number, line: number, num: number, now: number): void {
+  db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ? AND student_id = ?').run(num, now, line, student)
+}
+
+/** Remove lines of the student's cart; ids of other carts are left alone. Answers how many went. */
+export function deleteLines(db: Db, student: number, lines: readonly number[]): number {
+  const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND student_id = ?')
+  return db.transaction(() => lines.reduce((n, line) => n + remove.run(line, student).changes, 0))()
+}
+
+/** Remove the student's lines of these courses (once bought, a course no longer waits in the cart). */
+export function deleteLinesOfCourses(db: Db, student: number, courses: readonly number[]): void {
+  const remove = db.prepare(`DELETE FROM cart_lines WHERE student_id = ? AND course_id = ? AND order_type <> '${QUANTITY_TYPE}'`)
+  for (const course of courses) remove.run(student, course)
 }
 
 /** The item of one of the student's lines, or undefined when the line is not theirs. */
