@@ -1,4 +1,4 @@
-/** `orderOnlineAdd`, `orderCount`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
+/** `orderOnlineAdd`, `orderCount`, `orderMaterialAdd`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
@@ -7,10 +7,13 @@ import { requireStudent } from '../../lib/auth'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
-import { idValue, oneOf, parseId, record } from '../../lib/validation'
+import { idValue, oneOf, parseId, record, text } from '../../lib/validation'
 import { courseOfLine, MAX_QUANTITY } from '../cart/queries'
+import { materialPostage } from '../catalogue/materials'
 import { findCourse, ORDER_TYPE_OF, type CourseRow } from '../catalogue/queries'
 import { owns } from '../learning/queries'
+import { findAddress } from '../address/queries'
+import { materialOrder } from './material-orders'
 import { priceSelection } from './pricing'
 import { onlineOrder } from './queries'
 
@@ -68,9 +71,32 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
         const course = id === null ? undefined : findCourse(db, id)
         if (!course) return refuse('商品不存在', 404)
         if (ORDER_TYPE_OF[course.course_type] !== line.order_type) return refuse('商品类型错误')
-        items.push({ course_type: course.course_type, price: course.price, num: line.num })
+        items.push({ course_type: course.course_type, price: course.price, num: line.num, postage: materialPostage(db, course.id) })
       }
       return ok(priceSelection(items))
+    },
+  )
+
+  route(
+    app,
+    operations.orderMaterialAdd,
+    {
+      messages: { address: '请选择收货地址！', address_id: '请选择收货地址！', shopping_cart_id: '请选择要结算的商品', material_id: '请选择要购买的资料' },
+      request: record({ buyer_id: idValue, address: text(100), address_id: idValue, shopping_cart_id: ids, material_id: ids }),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const { body } = request
+      // The order is delivered to the chosen address record, so consignee and phone come with the region.
+      const addressId = parseId(body.address_id)
+      const address = addressId === null ? undefined : findAddress(db, student, addressId)
+      if (!address) return refuse('请选择收货地址！')
+      const fromCart = body.shopping_cart_id !== undefined
+      const wanted = ((fromCart ? body.shopping_cart_id : body.material_id) ?? []).map(parseId)
+      if (wanted.includes(null)) return refuse('商品参数错误')
+      if (fromCart && body.material_id !== undefined) return refuse('商品参数错误')
+      const source = fromCart ? { cartLines: wanted as number[] } : { materials: wanted as number[] }
+      return ok(materialOrder(db, student, source, address, ctx.now()), { msg: '下单成功' })
     },
   )
 }
