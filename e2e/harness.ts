@@ -35,7 +35,7 @@ let current: BackEnd | null = null
 /** A demo back end on a free loopback port with its own data folder, serving dist, SMS code fixed to SMS_CODE. */
 export async function startBackEnd(options: { bulkCourses?: number } = {}): Promise<BackEnd> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-e2e-'))
-  const app = await buildServer({ dataDir, staticDir: DIST, smsCode: SMS_CODE, bulkCourses: options.bulkCourses })
+  const app = await buildServer({ dataDir, staticDir: DIST, smsCode: SMS_CODE, bulkCourses: options.bulkCourses, simulateNative: true })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const backEnd: BackEnd = {
     url: `${address}/`,

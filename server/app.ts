@@ -30,6 +30,8 @@ export interface ServerOptions {
   onSmsCode?: (phone: string, code: string, sendType: string) => void
   /** Benchmark only: seed this many extra courses, bought by the demo student. */
   bulkCourses?: number
+  /** Trust the web build's simulated phone services (demo-only routes such as the simulated payment's confirmation). */
+  simulateNative?: boolean
   /** The back-end areas; all of server/modules by default. */
   modules?: readonly ServerModule[]
 }
@@ -94,6 +96,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       smsCode: options.smsCode,
       deliverSms: options.onSmsCode ?? ((phone, code, sendType) => app.log.info(`SMS code ${code} for ${phone} (${sendType})`)),
       bulkCourses: options.bulkCourses,
+      simulateNative: options.simulateNative ?? false,
     },
   }
   for (const mod of modules) {

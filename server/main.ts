@@ -2,7 +2,8 @@
  * Runs the demo back end. Settings (environment):
  *   PORT (8080), HOST (127.0.0.1), DATA_DIR (.data), STATIC_DIR (dist; empty for the API only),
  *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log),
- *   DEMO_BULK_COURSES (benchmark only: that many extra courses, bought by the demo student).
+ *   DEMO_BULK_COURSES (benchmark only: that many extra courses, bought by the demo student),
+ *   SIMULATE_NATIVE (1: trust the web build's simulated phone services, e.g. confirm simulated payments; 0: off).
  */
 import { existsSync } from 'node:fs'
 import path from 'node:path'
@@ -23,6 +24,7 @@ const app = await buildServer({
   staticDir,
   smsCode: env.SMS_FIXED_CODE || undefined,
   bulkCourses: Number(env.DEMO_BULK_COURSES) || undefined,
+  simulateNative: env.SIMULATE_NATIVE !== '0',
   logger: true,
 })
 

@@ -38,7 +38,7 @@ export interface TestServer {
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2025, 2, 1, 1, 0, 0) }
-  const app = await buildServer({ dataDir: MEMORY, smsCode: TEST_SMS_CODE, now: () => clock.now, ...options })
+  const app = await buildServer({ dataDir: MEMORY, smsCode: TEST_SMS_CODE, now: () => clock.now, simulateNative: true, ...options })
   await app.ready()
 
   const call: TestServer['call'] = async (method, url, { token, data, payload, headers = {} } = {}) => {

@@ -13,6 +13,8 @@ export interface ServerSettings {
   deliverSms: (phone: string, code: string, sendType: string) => void
   /** Extra courses for the long-list benchmark (0 or unset: none). */
   bulkCourses?: number
+  /** The web build's simulated phone services are trusted: the demo-only routes (simulated payments) answer. */
+  simulateNative?: boolean
 }
 
 /** What every module's routes receive. */

@@ -1,15 +1,17 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (address, payment,
- * exercise and wallet come with the pages that need them).
+ * of the areas above it. Add one line per new area (exercise and wallet
+ * come with the pages that need them).
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
+import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
+import { paymentModule } from './payment'
 import { regionModule } from './region'
 
 export const modules: readonly ServerModule[] = [
@@ -20,4 +22,6 @@ export const modules: readonly ServerModule[] = [
   cartModule,
   ordersModule,
   contentModule,
+  addressModule,
+  paymentModule,
 ]
