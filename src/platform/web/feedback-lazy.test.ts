@@ -11,6 +11,7 @@ const fake: FeedbackService = {
   showActionSheet: async () => 1,
   pickFromList: async () => null,
   pickYear: async () => '2026',
+  pickRegion: async () => null,
 }
 vi.mock('./feedback-vant', () => ({ createVantFeedback: () => fake }))
 const { createWebFeedback } = await import('./feedback')
