@@ -1,10 +1,11 @@
 import './styles/tokens.css'
 import { bootstrap } from './app/bootstrap'
 import { installAppHooks, onLaunch, registerUpdateCheck } from './app/launch'
+import { confirmSimulatedPayment } from './app/simulated-payment'
 import { registerGlobalComponents } from './components'
 import { createWebPlatform } from './platform/web'
 
-void bootstrap(createWebPlatform, {
+void bootstrap((navigation) => createWebPlatform(navigation, { confirmSimulatedPayment }), {
   configure: registerGlobalComponents,
   launch: () => {
     // The update checker gets its address as soon as the code runs, before the launch hook.
