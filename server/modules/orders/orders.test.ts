@@ -138,7 +138,7 @@ describe('material orders', () => {
     {
       case: 'another student’s address',
       fields: async ({ line }) => ({ address_id: (await withAddress('13912345699')).address.id, shopping_cart_id: [line] }),
-      msg: '请选择收货地址！',
+      msg: '收货地址不存在，请重新选择',
     },
     {
       case: 'a course among the items',

@@ -89,8 +89,9 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const { body } = request
       // The order is delivered to the chosen address record, so consignee and phone come with the region.
       const addressId = parseId(body.address_id)
-      const address = addressId === null ? undefined : findAddress(db, student, addressId)
-      if (!address) return refuse('请选择收货地址！')
+      if (addressId === null) return refuse('请选择收货地址！')
+      const address = findAddress(db, student, addressId)
+      if (!address) return refuse('收货地址不存在，请重新选择')
       const fromCart = body.shopping_cart_id !== undefined
       const wanted = ((fromCart ? body.shopping_cart_id : body.material_id) ?? []).map(parseId)
       if (wanted.includes(null)) return refuse('商品参数错误')
