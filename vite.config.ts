@@ -22,6 +22,7 @@ export default defineConfig({
       androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
       iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
       aboutUrl: env('APP_ABOUT_URL', 'https://m.chengyan.example/about.php?lm=12'),
+      qqAppStoreUrl: env('APP_QQ_APPSTORE_URL', 'https://apps.apple.com/cn/app/qq/id444934666'),
       simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
     }),
   },

@@ -6,6 +6,7 @@
  */
 import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
 import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type Route } from '@/config/pages'
+import { AppConfig } from '@/config/settings'
 
 declare const appUrl: unique symbol
 /** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
@@ -63,6 +64,14 @@ export const routes = Object.freeze({
   profile: () => to('pages/user/profile/profile'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
+  /** The confirmation of a material order (items, total and postage travel in `data`). */
+  confirmOrder: (handover: object) => to('pages/user/order/confirm', { data: toDataParam(handover) }),
+  /** The result page of a paid order (the payment hand-over travels on in `data`). */
+  paymentResult: (order: object) => to('pages/user/order/success', { data: toDataParam(order) }),
+  orderList: () => to('pages/user/order/order'),
+  addressBook: () => to('pages/user/address/address'),
+  /** The address form: empty for a new address, or filled with the record to edit. */
+  addressForm: (address?: object) => to('pages/user/address/action', address ? { data: toDataParam(address) } : undefined),
   /** The enrolment form of a classroom course. */
   application: (courseId: Id) => to('pages/course/application/application', { id: courseId }),
   /**
@@ -93,6 +102,11 @@ export const routes = Object.freeze({
   popularCourse: (title: string, code: string) => to('pages/index/popular-course/popular-course', { title, code }),
   material: () => to('pages/index/material/material'),
 })
+
+/** The shared web link of a course or material: its landing page in the web build, with who shared it. */
+export function courseShareLink(uid: Id | undefined, id: Id, courseType: string): string {
+  return `${AppConfig.shareUrl}${buildRoute('pages/config/course/course', { uid: uid ?? '', id, courseType })}`
+}
 
 /**
  * An app page named by the back end (a banner's target, "/pages/x/y?k=v"), or null when
