@@ -112,7 +112,7 @@ describe('material detail', () => {
     const material = t.app.db.prepare("SELECT id, name, price, cover FROM courses WHERE course_type = 'material' ORDER BY id").get() as { id: number; name: string; price: number; cover: string }
     const { body } = await t.op('materialDetail', { param: material.id })
     expect(body).toMatchObject({ code: 200, data: { id: material.id, name: material.name, price: material.price, cover: material.cover, postage: 800 } })
-    expect(body.data?.lbt_url?.split(',')).toEqual([material.cover, '/static/demo/materials/pages.png'])
+    expect(body.data?.lbt_url?.split(',')).toEqual(['/static/demo/materials/book-1.png', '/static/demo/materials/pages.png'])
     expect(body.data?.introduction?.split(',')).toHaveLength(3)
     const course = t.app.db.prepare("SELECT id FROM courses WHERE course_type = 'online'").pluck().get() as number
     for (const id of [course, 99999, 'abc']) expect((await t.op('materialDetail', { param: id })).body).toMatchObject({ code: 404, msg: '资料不存在' })

@@ -21,6 +21,9 @@ const POSTAGE_BY_SUBJECT: Readonly<Record<string, number>> = {
 }
 const DEFAULT_POSTAGE = 800
 
+// Header pictures are drawn for the header's 750×562 frame: the book of the subject, then its sample pages.
+const BOOK_BY_SUBJECT: Readonly<Record<string, number>> = { 高等数学: 1, 大学英语: 2, 政治理论: 3, 计算机基础: 4, 管理学: 5, 大学语文: 6 }
+const book = (subject: string) => (BOOK_BY_SUBJECT[subject] ? `/static/demo/materials/book-${BOOK_BY_SUBJECT[subject]}.png` : '')
 const PAGES_PICTURE = '/static/demo/materials/pages.png'
 const INTRO_PICTURES = ['/static/demo/materials/intro-1.png', '/static/demo/materials/intro-2.png', '/static/demo/materials/intro-3.png']
 
@@ -43,7 +46,7 @@ export function fillMaterialDetails(db: Db): void {
     .all() as Array<{ id: number; cover: string; subject: string }>
   const add = db.prepare('INSERT INTO material_details (course_id, postage, lbt_url, introduction) VALUES (?, ?, ?, ?)')
   for (const m of missing) {
-    add.run(m.id, POSTAGE_BY_SUBJECT[m.subject] ?? DEFAULT_POSTAGE, [m.cover, PAGES_PICTURE].filter(Boolean).join(','), INTRO_PICTURES.join(','))
+    add.run(m.id, POSTAGE_BY_SUBJECT[m.subject] ?? DEFAULT_POSTAGE, [book(m.subject) || m.cover, PAGES_PICTURE].filter(Boolean).join(','), INTRO_PICTURES.join(','))
   }
 }
 
