@@ -117,7 +117,7 @@ describe('material orders', () => {
     const { body } = await materialOrder(token, { address: address.region, address_id: address.id, shopping_cart_id: chosen })
     const postage = Math.max(await postageOf(a.id), await postageOf(b.id))
     expect(shown).toEqual({ count: 2 * a.price + b.price, postage })
-    expect(body).toMatchObject({ code: 200, data: { order_type: 'MaterialOrder', status: 1, price: shown.count + shown.postage, postage } })
+    expect(body).toMatchObject({ code: 200, data: { order_type: 'MaterialOrder', status: 1, price: 2 * a.price + b.price + postage, postage } })
     expect((await cartOf(token)).map((l) => l.material_online_id)).toEqual([c.id])
     const delivery = t.app.db.prepare('SELECT goods_name, goods_tel, region, detailed_address FROM order_addresses WHERE order_id = ?').get(body.data!.id)
     expect(delivery).toEqual({ goods_name: '吴小满', goods_tel: '13600002222', region: '江苏省 南京市 鼓楼区', detailed_address: '中山北路 30 号' })
