@@ -6,14 +6,14 @@ import type { Page } from '../../lib/paging'
 /** Most of one item a line may hold. */
 export const MAX_QUANTITY = 99
 
-/** A page of the student's lines, the most recently changed first. */
+/** A page of the student's lines, the newest first (a change of quantity keeps a line in its place). */
 export function cartLines(db: Db, student: number, page: Page): PagedList<CartLine> {
   const count = db.prepare('SELECT COUNT(*) FROM cart_lines WHERE student_id = ?').pluck().get(student) as number
   const list = db
     .prepare(
       `SELECT l.id, l.course_id AS material_online_id, l.order_type, c.name, c.cover, c.subject, c.introduction, c.price, l.num
        FROM cart_lines l JOIN courses c ON c.id = l.course_id
-       WHERE l.student_id = ? ORDER BY l.updated_at DESC, l.id DESC LIMIT ? OFFSET ?`,
+       WHERE l.student_id = ? ORDER BY l.created_at DESC, l.id DESC LIMIT ? OFFSET ?`,
     )
     .all(student, page.pageSize, page.offset) as CartLine[]
   return { list, count }

@@ -80,6 +80,14 @@ describe('cart', () => {
     expect(p.w.find('.x-empty').text()).toContain('空空如也')
   })
 
+  it('a cart that cannot load says why and loads again on request', async () => {
+    const p = await open([line(1)], { cartList: new Error('request:fail') })
+    expect(p.w.text()).toContain('购物车加载失败')
+    p.server.on({ cartList: cartOf([line(1)]) })
+    await p.press('重新加载')
+    expect(p.rows()).toHaveLength(1)
+  })
+
   it('prices every change of the selection with the back end, an empty selection included', async () => {
     const p = await open([line(1), line(2, 'MaterialOrder', { num: 3 })])
     await p.select(1)
@@ -169,6 +177,7 @@ describe('cart', () => {
     p.server.on({ orderCount: refuse('价格已变动，请刷新') })
     await p.select(1)
     expect(p.platform.toasts().at(-1)?.title).toBe('价格已变动，请刷新')
+    expect(p.total()).toBe('合计:--')
     await p.press('提交订单')
     expect(p.opened()).toEqual([])
     p.server.on({ orderCount: ok({ count: 3000, postage: 800 }) })
