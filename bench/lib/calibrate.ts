@@ -49,11 +49,33 @@ export async function bisectRate(measure: (rate: number) => Promise<number>, tar
   return best.rate
 }
 
+/**
+ * The rate at which the index reads `target`, from every reading taken near `around` (within a
+ * factor of 1.6): a least-squares fit of log(index) against log(rate), so that the noise of single
+ * readings on a shared machine averages out. `around` itself when fewer than three readings are near
+ * or the fit does not fall with the rate.
+ */
+export function fitRate(steps: readonly { rate: number; index: number }[], target: number, around: number): number {
+  const near = steps.filter((s) => s.index > 0 && s.rate >= around / 1.6 && s.rate <= around * 1.6)
+  if (near.length < 3) return around
+  const xs = near.map((s) => Math.log(s.rate))
+  const ys = near.map((s) => Math.log(s.index))
+  const mx = xs.reduce((a, b) => a + b, 0) / xs.length
+  const my = ys.reduce((a, b) => a + b, 0) / ys.length
+  const sxx = xs.reduce((a, x) => a + (x - mx) ** 2, 0)
+  if (sxx === 0) return around
+  const slope = xs.reduce((a, x, i) => a + (x - mx) * (ys[i] - my), 0) / sxx
+  if (slope >= 0) return around
+  const rate = Math.exp(mx + (Math.log(target) - my) / slope)
+  // never further than the readings reach
+  return Math.round(Math.min(Math.max(rate, around / 1.6), around * 1.6) * 100) / 100
+}
+
 /** Calibrate both tiers in one page at full network speed. */
 export async function calibrateCpu(browser: Browser, origin: string): Promise<Calibration> {
   const bp = await BenchPage.open(browser, origin, { cpuRate: 1, network: false, cacheDisabled: false })
   const steps: { rate: number; index: number }[] = []
-  const measure = async (rate: number, repeats = 3) => {
+  const measure = async (rate: number, repeats = 5) => {
     await bp.cdp.send('Emulation.setCPUThrottlingRate', { rate })
     const runs: number[] = []
     for (let i = 0; i < repeats; i++) runs.push(await bp.probe<number>('benchmarkIndex()'))
@@ -67,8 +89,12 @@ export async function calibrateCpu(browser: Browser, origin: string): Promise<Ca
     const unthrottledIndex = await measure(1)
     const tier = async (target: number): Promise<TierRate> => {
       if (unthrottledIndex <= target) return { target, rate: 1, index: unthrottledIndex }
-      const rate = await bisectRate(measure, target, 1, (2 * unthrottledIndex) / target)
-      return { target, rate, index: await measure(rate, 5) }
+      const found = await bisectRate(measure, target, 1, (2 * unthrottledIndex) / target)
+      // two more readings beside it, then the rate the readings around it agree on
+      await measure(Math.round(found * 0.85 * 100) / 100)
+      await measure(Math.round(found * 1.15 * 100) / 100)
+      const rate = Math.max(1, fitRate(steps, target, found))
+      return { target, rate, index: await measure(rate, 7) }
     }
     const mid = await tier(MID_TIER_INDEX)
     const low = await tier(LOW_TIER_INDEX)
