@@ -4,6 +4,29 @@ import type { BenchPage } from './browser'
 import { STORAGE_KEYS } from '../../src/config/storage'
 
 export const TAB = { home: '首页', course: '选购课程', study: '学习' } as const
+
+/** The shell's tab bar: labels and the icons of the app's own files. */
+export const TAB_BAR = [
+  { text: '首页', icon: 'static/tabs/home@2x.png', selectedIcon: 'static/tabs/home_active@2x.png' },
+  { text: '选购课程', icon: 'static/tabs/course@2x.png', selectedIcon: 'static/tabs/course_active@2x.png' },
+  { text: '学习', icon: 'static/tabs/study@2x.png', selectedIcon: 'static/tabs/study_active@2x.png' },
+  { text: '我的', icon: 'static/tabs/user@2x.png', selectedIcon: 'static/tabs/user_active@2x.png' },
+] as const
+
+/** The home page's entry icons under the banners (Android). */
+export const MENUS = [
+  { name: '新闻资讯', icon: '/static/index/plocy.png' },
+  { name: '测试题库', icon: '/static/index/tests.png' },
+  { name: '推荐院校', icon: '/static/index/question_bank.png' },
+  { name: '精品课程', icon: '/static/index/jpkc.png' },
+  { name: '关于我们', icon: '/static/index/emblem.png' },
+] as const
+
+/**
+ * Pictures the demo data names live under this folder of the web build; in the phone apps they come
+ * from the school's server like the API, while everything else under the build ships with the app.
+ */
+export const MEDIA_FOLDER = /^\/static\/demo\//
 /** Route of the catalogue tab page. */
 export const CATALOGUE = 'pages/course/course'
 /** The catalogue's tab of online courses (the bulk courses of the long list are online courses). */
