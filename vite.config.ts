@@ -4,9 +4,23 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import type { Plugin as PostcssPlugin } from 'postcss'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
+
+/**
+ * postcss-mobile-forever adds declarations without a source; Vite then cannot tell which
+ * file their url()s are relative to (and warns). They come from the file being processed.
+ */
+const sourceOfGenerated: PostcssPlugin = {
+  postcssPlugin: 'chengyan-source-of-generated',
+  OnceExit(root) {
+    root.walkDecls((decl) => {
+      if (!decl.source?.input.file) decl.source = decl.parent?.source?.input.file ? decl.parent.source : root.source
+    })
+  },
+}
 
 export default defineConfig({
   base: './',
@@ -39,6 +53,7 @@ export default defineConfig({
           customLengthProperty: undefined,
           exclude: [/node_modules[\\/]vant/],
         }),
+        sourceOfGenerated,
       ],
     },
   },
