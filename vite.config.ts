@@ -4,23 +4,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
-import type { Plugin as PostcssPlugin } from 'postcss'
+import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
-
-/**
- * postcss-mobile-forever adds declarations without a source; Vite then cannot tell which
- * file their url()s are relative to (and warns). They come from the file being processed.
- */
-const sourceOfGenerated: PostcssPlugin = {
-  postcssPlugin: 'chengyan-source-of-generated',
-  OnceExit(root) {
-    root.walkDecls((decl) => {
-      if (!decl.source?.input.file) decl.source = decl.parent?.source?.input.file ? decl.parent.source : root.source
-    })
-  },
-}
 
 export default defineConfig({
   base: './',
@@ -36,7 +23,7 @@ export default defineConfig({
       androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
       iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
       // The demo's own about page; a build for the school names its site's page.
-      aboutUrl: env('APP_ABOUT_URL', 'static/html/about.html'),
+      aboutUrl: env('APP_ABOUT_URL', '/static/html/about.html'),
       simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
     }),
   },
@@ -55,6 +42,7 @@ export default defineConfig({
           exclude: [/node_modules[\\/]vant/],
         }),
         sourceOfGenerated,
+        inlineFontsOnly,
       ],
     },
   },
