@@ -86,8 +86,14 @@ if (staticDir && existsSync(path.join(staticDir, 'index.html'))) {
 }
 if (!options.simulateNative) console.log('QQ login is off (SIMULATE_NATIVE is not 1): the server cannot check a QQ authorisation yet')
 
+// Ctrl-C reaches both `npm start` and this process, and `npm start` passes it on: a second
+// signal while closing must not cut the close short (the database and its lock file stay tidy).
+let closing = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
+  process.on(signal, () => {
+    if (closing) return
+    closing = true
+    setTimeout(() => process.exit(1), 5000).unref()
     void app.close().then(() => process.exit(0))
   })
 }
