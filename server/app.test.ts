@@ -313,7 +313,16 @@ describe('one server per data folder', () => {
   })
 
   it('answers "busy" at once while another process holds the write lock, and reads go on', async () => {
-    const app = await buildServer({ dataDir })
+    const clock = { now: Date.UTC(2025, 2, 1) }
+    const app = await buildServer({ dataDir, smsCode: '111111', now: () => clock.now, sessions: { idleMs: 3600_000 } })
+    const login = async (phone: string) => {
+      await app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone } })
+      return (await app.inject({ method: 'POST', url: '/api/v1/code/login', payload: { phone, code: '111111' } })).json<{ token: string }>().token
+    }
+    const info = async (token: string) => (await app.inject({ method: 'GET', url: '/api/v1/student/info', headers: { authorization: `Bearer ${token}` } })).json<{ code: number }>().code
+    const stale = await login('13912340031')
+    clock.now += 50 * 60_000
+    const live = await login('13912340032')
     const other = new Database(path.join(dataDir, DB_FILE))
     other.exec('BEGIN IMMEDIATE')
     try {
@@ -322,6 +331,10 @@ describe('one server per data folder', () => {
       expect(Date.now() - started).toBeLessThan(1000)
       expect(write.json()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
       expect((await app.inject({ method: 'GET', url: '/api/v1/colleges/getProvince' })).json()).toMatchObject({ code: 200 })
+      // The bookkeeping of logins waits for the lock; the answers do not.
+      clock.now += 10 * 60_000
+      expect(await info(live)).toBe(200)
+      expect(await info(stale)).toBe(401)
     } finally {
       other.exec('ROLLBACK')
       other.close()

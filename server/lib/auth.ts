@@ -115,20 +115,22 @@ export function lookupToken(db: Db, token: string, policy: SessionPolicy): AuthS
   const now = policy.now()
   const lastUsed = row.last_used_at ?? row.created_at
   if (now - row.created_at >= policy.lifetimeMs || (row.superseded_at === null && now - lastUsed >= policy.idleMs)) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
+    bestEffort(() => db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash))
     return { status: 'unknown' }
   }
   if (row.superseded_at !== null) return { status: 'superseded' }
   // Note the use now and then, not on every call: a write per request would cost more than the answer.
-  if (now - lastUsed >= Math.min(60_000, policy.idleMs / 10)) {
-    try {
-      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
-    } catch (err) {
-      // Another process holding the database: the next call notes it.
-      if (!isBusy(err)) throw err
-    }
-  }
+  if (now - lastUsed >= Math.min(60_000, policy.idleMs / 10)) bestEffort(() => db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash))
   return { status: 'ok', studentId: row.student_id }
+}
+
+/** A bookkeeping write that may wait: while another process holds the database, a later call does it. */
+function bestEffort(write: () => unknown): void {
+  try {
+    write()
+  } catch (err) {
+    if (!isBusy(err)) throw err
+  }
 }
 
 function resolve(request: FastifyRequest): AuthState {
