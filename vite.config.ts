@@ -6,6 +6,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
@@ -51,7 +52,8 @@ export default defineConfig({
       devHostAppId: env('APP_DEV_HOST_APP_ID', 'HBuilder'),
       androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
       iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
-      aboutUrl: env('APP_ABOUT_URL', 'https://m.chengyan.example/about.php?lm=12'),
+      // The demo's own about page; a build for the school names its site's page.
+      aboutUrl: env('APP_ABOUT_URL', '/static/html/about.html'),
       simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
     }),
   },
@@ -69,6 +71,8 @@ export default defineConfig({
           customLengthProperty: undefined,
           exclude: [/node_modules[\\/]vant/],
         }),
+        sourceOfGenerated,
+        inlineFontsOnly,
       ],
     },
   },
