@@ -1,18 +1,49 @@
+import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
+
+/** A font inlined as base64 in a font face's sources, with the sources after it (a CDN fallback). */
+const INLINE_FONT = /src:\s*url\((['"]?)data:font\/(\w+)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\)\s*format\((['"]?)[\w-]+\4\)(?:\s*,\s*url\([^)]*\)\s*format\([^)]*\))*/g
+
+/**
+ * Vant's icon styles carry the icon font inline as base64 (about 30 KB gzipped in whichever style
+ * sheet pulls an icon in, downloaded whether or not an icon is drawn) with a font CDN as fallback.
+ * The build writes each inlined font as a file of its own, which the browser fetches only when it
+ * draws a glyph of it, and drops the outside fallback.
+ */
+function fontFiles(): Plugin {
+  return {
+    name: 'font-files',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const asset of Object.values(bundle)) {
+        if (asset.type !== 'asset' || !asset.fileName.endsWith('.css')) continue
+        const css = typeof asset.source === 'string' ? asset.source : Buffer.from(asset.source).toString('utf8')
+        const out = css.replace(INLINE_FONT, (_match, _quote, type: string, data: string) => {
+          const file = this.getFileName(this.emitFile({ type: 'asset', name: `icon-font.${type}`, source: Buffer.from(data, 'base64') }))
+          return `src:url(${path.posix.relative(path.posix.dirname(asset.fileName), file)}) format("${type}")`
+        })
+        if (out !== css) asset.source = out
+      }
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    fontFiles(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify({
@@ -21,7 +52,8 @@ export default defineConfig({
       devHostAppId: env('APP_DEV_HOST_APP_ID', 'HBuilder'),
       androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
       iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
-      aboutUrl: env('APP_ABOUT_URL', 'https://m.chengyan.example/about.php?lm=12'),
+      // The demo's own about page; a build for the school names its site's page.
+      aboutUrl: env('APP_ABOUT_URL', '/static/html/about.html'),
       qqAppStoreUrl: env('APP_QQ_APPSTORE_URL', 'https://apps.apple.com/cn/app/qq/id444934666'),
       simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
     }),
@@ -40,6 +72,8 @@ export default defineConfig({
           customLengthProperty: undefined,
           exclude: [/node_modules[\\/]vant/],
         }),
+        sourceOfGenerated,
+        inlineFontsOnly,
       ],
     },
   },

@@ -12,7 +12,7 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), STATIC_DIR: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), STATIC_DIR: '', SIMULATE_NATIVE: process.env.SIMULATE_NATIVE ?? process.env.APP_SIMULATE_NATIVE ?? '1' },
   }),
   spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...process.argv.slice(2)], {
     cwd: root,

@@ -35,6 +35,9 @@ export async function ensureInstalled() {
   if (populated && have === want) return
   const args = !populated && existsSync(lock) ? ['ci'] : ['install']
   console.log(`== installing npm packages (npm ${args[0]})`)
+  if (!existsSync(path.join(modules, 'better-sqlite3', 'build', 'Release'))) {
+    console.log('   a first install compiles SQLite (better-sqlite3): about two minutes with little output, please wait')
+  }
   const code = await run('npm', [...args, '--no-audit', '--no-fund'])
   if (code !== 0) {
     console.error('npm install failed')

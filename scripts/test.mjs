@@ -8,7 +8,7 @@ const steps = [
   ['typecheck', ['npm', 'run', '-s', 'typecheck']],
   ['unit and component tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build']],
-  ['bundle budget', ['node', 'scripts/bundle-budget.mjs']],
+  ['bundle budget', ['npx', 'tsx', 'scripts/bundle-budget.ts']],
   ['end-to-end', ['node', 'scripts/e2e.mjs']],
 ]
 for (const [name, cmd] of steps) {

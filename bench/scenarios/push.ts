@@ -33,7 +33,7 @@ async function home(bp: BenchPage, origin: string) {
 }
 
 async function pushRun(ctx: BenchContext, cached: boolean): Promise<PushRun> {
-  const bp = await BenchPage.open(ctx.browser, ctx.origin, cached ? UNTHROTTLED : profile(ctx, false), ctx.storage)
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, cached ? UNTHROTTLED : profile(ctx, false), { storage: ctx.storage })
   try {
     if (cached) {
       // open the page once at full speed (what is cached does not depend on speed), then start over

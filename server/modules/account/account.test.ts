@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SMS_MAX_TRIES } from '../../lib/sms'
+import { DEFAULT_RATE_LIMITS } from '../../lib/rate-limit'
+import { SMS_MAX_TRIES, SMS_MAX_TRIES_ALL } from '../../lib/sms'
 import { TEST_SMS_CODE, testServer, type TestServer } from '../../testing'
 import type { UserInfo as StudentRecord } from '../../../src/api/types'
 import { DEMO_PHONE } from './queries'
+import { QQ_LOGIN_OFF } from './routes'
 
 let t: TestServer
 beforeEach(async () => {
@@ -59,7 +61,7 @@ describe('SMS codes', () => {
     expect((await codeLogin('13912345678')).body.code).toBe(200)
   })
 
-  it('kills a code after repeated wrong tries', async () => {
+  it('refuses the right code to an address after its repeated wrong tries', async () => {
     await send('13912345678')
     for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await codeLogin('13912345678', '000000')).body.code).toBe(400)
     expect((await codeLogin('13912345678')).body.code).toBe(400)
@@ -206,5 +208,61 @@ describe('account deletion', () => {
     const again = await t.login('13912345678')
     expect((await info(again)).body.data).toMatchObject({ name: '' })
     expect((await info(again)).body.data?.id).not.toBe(id)
+  })
+})
+
+describe('account abuse', () => {
+  const STRANGER = '10.0.0.66'
+  const OWNER = '10.0.0.1'
+
+  it.each([
+    ['code sending', 'sms', '/api/v1/sms/send', (i: number) => ({ phone: `1391234${String(i).padStart(4, '0')}` })],
+    ['code login', 'codeLogin', '/api/v1/code/login', () => ({ phone: '13912345678', code: '000000' })],
+    ['QQ login', 'outsideLogin', '/api/v1/qq/login', (i: number) => ({ openId: `SPRAY-${i}` })],
+  ] as const)('%s is limited per address', async (_name, limit, url, data) => {
+    const r = await testServer({ rateLimits: { [limit]: { max: 3, windowMs: 60_000 } } })
+    const from = async (address: string, i: number) => (await r.call('POST', url, { data: data(i), remoteAddress: address })).body
+    for (let i = 0; i < 3; i++) expect((await from(STRANGER, i)).code).not.toBe(429)
+    expect(await from(STRANGER, 3)).toMatchObject({ code: 429, msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) as unknown, data: null })
+    // Another client is not held up by the sprayer.
+    expect((await from(OWNER, 4)).code).not.toBe(429)
+    await r.close()
+  })
+
+  it('holds a sprayer to the default limits when none are given', async () => {
+    const r = await testServer({ rateLimits: {} })
+    const codes: number[] = []
+    for (let i = 0; i < 30; i++) codes.push((await r.call('POST', '/api/v1/sms/send', { data: { phone: `1391235${String(i).padStart(4, '0')}` } })).body.code)
+    expect(codes.filter((c) => c === 200).length).toBe(DEFAULT_RATE_LIMITS.sms.max)
+    expect(codes.slice(DEFAULT_RATE_LIMITS.sms.max).every((c) => c === 429)).toBe(true)
+    await r.close()
+  })
+
+  it("a stranger's wrong tries spend the stranger's tries, not the owner's code", async () => {
+    await send('13912345678')
+    const login = (code: string, remoteAddress: string) => t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code }, remoteAddress })
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await login('000000', STRANGER)).body.code).toBe(400)
+    // Out of tries: even the right code is refused from there.
+    expect((await login(TEST_SMS_CODE, STRANGER)).body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    expect((await login(TEST_SMS_CODE, OWNER)).body).toMatchObject({ code: 200, msg: '登录成功' })
+  })
+
+  it('kills a code that many addresses guessed at', async () => {
+    await send('13912345678')
+    for (let i = 0; i < SMS_MAX_TRIES_ALL; i++) await t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code: '000000' }, remoteAddress: `10.1.${i}.1` })
+    expect((await t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code: TEST_SMS_CODE }, remoteAddress: OWNER })).body.code).toBe(400)
+    // A new code starts with fresh tries everywhere.
+    t.clock.now += 61_000
+    await send('13912345678')
+    expect((await codeLogin('13912345678')).body.code).toBe(200)
+  })
+
+  it('refuses QQ login unless the simulated phone services are on', async () => {
+    const r = await testServer({ simulateNative: false })
+    const res = await r.call('POST', '/api/v1/qq/login', { data: { openId: 'OPEN-1', nickName: '青衫' } })
+    expect(res.body).toMatchObject({ code: 403, msg: QQ_LOGIN_OFF, data: null })
+    expect(res.body.token).toBeUndefined()
+    expect(r.app.db.prepare('SELECT COUNT(*) FROM students WHERE qq_openid IS NOT NULL').pluck().get()).toBe(0)
+    await r.close()
   })
 })

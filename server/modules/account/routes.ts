@@ -6,6 +6,7 @@ import type { College, OutsideProfile } from '../../../src/api/types'
 import { issueToken, requestToken, requireStudent, revokeToken } from '../../lib/auth'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
+import { clientAddress } from '../../lib/rate-limit'
 import { route } from '../../lib/route'
 import { isSmsSendType, sendSmsCode, useSmsCode } from '../../lib/sms'
 import { anything, ID_CARD_RE, idValue, MOBILE_RE, noFields, parseId, record, text } from '../../lib/validation'
@@ -15,8 +16,12 @@ import { profileText, studentForPhone, studentForQq, studentRecord } from './que
 const YEAR_RE = /^\d{4}$/
 const QQ_RE = /^[1-9]\d{4,11}$/
 
+/** Why QQ login is refused when the server cannot check a QQ authorisation. */
+export const QQ_LOGIN_OFF = 'QQ登录暂未开放，请使用手机号和验证码登录'
+
 export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db } = ctx
+  const limits = ctx.settings.rateLimits
 
   route(
     app,
@@ -25,6 +30,7 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       auth: 'public',
       messages: { phone: '手机号码格式错误', send_type: '短信类型错误' },
       request: record({ phone: text(20), send_type: text(16) }),
+      rateLimit: limits?.sms,
     },
     async (request) => {
       const { phone = '', send_type: sendType = 'student' } = request.body
@@ -44,12 +50,13 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       auth: 'public',
       messages: { phone: '手机号码格式错误', code: '验证码错误或已过期' },
       request: record({ phone: text(20), code: text(10) }),
+      rateLimit: limits?.codeLogin,
     },
     async (request) => {
       const { phone = '', code = '' } = request.body
       if (!MOBILE_RE.test(phone)) return refuse('手机号码格式错误')
       if (!code) return refuse('请输入验证码')
-      if (!useSmsCode(ctx, phone, 'student', code)) return refuse('验证码错误或已过期')
+      if (!useSmsCode(ctx, phone, 'student', code, clientAddress(request.ip))) return refuse('验证码错误或已过期')
       const now = ctx.now()
       const id = db.transaction(() => studentForPhone(db, phone, now))()
       const token = issueToken(db, id, now)
@@ -67,9 +74,12 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       params: record({ provider: text(16) }, ['provider']),
       // The outside account's profile, as the platform gave it.
       request: Type.Unsafe<OutsideProfile>({ type: 'object' }),
+      rateLimit: limits?.outsideLogin,
     },
     async (request) => {
       if (request.params.provider !== 'qq') return refuse('不支持的登录方式')
+      // The profile is the client's word for who it is: good enough for the simulated phone only.
+      if (!ctx.settings.simulateNative) return refuse(QQ_LOGIN_OFF, 403)
       const openid = profileText(request.body, ['openid', 'openId'])
       if (!openid || openid.length > 128) return refuse('QQ授权信息无效')
       const id = db.transaction(() => studentForQq(ctx, openid, request.body))()

@@ -1,6 +1,6 @@
 /**
- * Tables of the account area: `students`, `sessions` (see lib/auth) and
- * `sms_codes` (see lib/sms). Other areas reference `students(id)` with
+ * Tables of the account area: `students`, `sessions` (see lib/auth),
+ * `sms_codes` and `sms_tries` (see lib/sms). Other areas reference `students(id)` with
  * ON DELETE CASCADE, so that deleting an account removes what belongs to it.
  */
 import type { Migration } from '../../db'
@@ -44,5 +44,14 @@ export const migrations: readonly Migration[] = [
      expires_at INTEGER NOT NULL,
      tries INTEGER NOT NULL DEFAULT 0,
      PRIMARY KEY (phone, send_type)
+   );`,
+  // Idle lifetime of tokens; wrong code tries per client address, so that a stranger's guesses do not spend the owner's code.
+  `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+   CREATE TABLE sms_tries (
+     phone TEXT NOT NULL,
+     send_type TEXT NOT NULL,
+     address TEXT NOT NULL,
+     tries INTEGER NOT NULL,
+     PRIMARY KEY (phone, send_type, address)
    );`,
 ]

@@ -24,15 +24,21 @@ export const QUANTITY_TYPE: OrderType = 'MaterialOrder'
 
 /**
  * Put an item into the cart; a repeated add of a material raises the quantity
- * of its line (up to the most), a course line stays at 1.
+ * of its line, a course line stays at 1. An add that would take a material's
+ * line past the most changes nothing and answers false (the quantity already in
+ * the cart is told apart from a success).
  */
-export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): void {
-  const first = orderType === QUANTITY_TYPE ? Math.min(MAX_QUANTITY, num) : 1
-  db.prepare(
-    `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET
-       num = CASE WHEN order_type = ? THEN MIN(${MAX_QUANTITY}, num + excluded.num) ELSE 1 END, updated_at = excluded.updated_at`,
-  ).run(student, course, orderType, first, now, now, QUANTITY_TYPE)
+export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): boolean {
+  // Only lines that stay within the most are written; one statement, so parallel adds cannot pass it either.
+  const res = db
+    .prepare(
+      `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (@student, @course, @type, @first, @now, @now)
+       ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET
+         num = CASE WHEN order_type = @quantityType THEN num + excluded.num ELSE 1 END, updated_at = excluded.updated_at
+       WHERE order_type <> @quantityType OR num + excluded.num <= ${MAX_QUANTITY}`,
+    )
+    .run({ student, course, type: orderType, first: orderType === QUANTITY_TYPE ? num : 1, now, quantityType: QUANTITY_TYPE })
+  return res.changes > 0
 }
 
 export interface OwnLine {

@@ -21,6 +21,16 @@ export const migrations: readonly Migration[] = [
        lbt_skip_url_type INTEGER NOT NULL DEFAULT 0,
        lbt_skip_url TEXT NOT NULL DEFAULT ''
      );`,
+  // A count of changes to what the home configuration is made of: the cache of it (queries.ts) is kept while the count stays.
+  `CREATE TABLE content_version (n INTEGER NOT NULL);
+   INSERT INTO content_version (n) VALUES (0);
+   ${['courses', 'teachers', 'index_tabs', 'index_sections']
+     .flatMap((table) =>
+       ['INSERT', 'UPDATE', 'DELETE'].map(
+         (event) => `CREATE TRIGGER content_version_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN UPDATE content_version SET n = n + 1; END;`,
+       ),
+     )
+     .join('\n   ')}`,
 ]
 
 /** The area was called "index-content" before. */
