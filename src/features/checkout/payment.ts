@@ -6,7 +6,7 @@
  * has the order as paid, and only then reports success. While a payment is
  * under way a second tap does nothing.
  */
-import { ref } from 'vue'
+import { onScopeDispose, ref } from 'vue'
 import { api } from '@/api/catalogue'
 import type { ApiResponse } from '@/api/types'
 import type { PaymentMethod } from '@/api/request'
@@ -57,7 +57,19 @@ export function usePayment() {
   const alert = (title: string, content: string) =>
     feedback.showModal({ title, content, showCancel: false, confirmColor: THEME.accent }).catch(() => undefined)
 
-  const closeIndicator = () => void timers.later(INDICATOR_MS, () => feedback.hideLoading())
+  // The indicator is the page's: it closes a moment after the answer, and at once when the
+  // phone's own payment screen takes over or the page goes (its timers go with it).
+  let indicator: ReturnType<typeof setTimeout> | null = null
+  const hideIndicator = () => {
+    if (indicator === null) return
+    timers.clear(indicator)
+    indicator = null
+    feedback.hideLoading()
+  }
+  const closeIndicator = () => {
+    indicator = timers.later(INDICATOR_MS, hideIndicator)
+  }
+  onScopeDispose(hideIndicator)
 
   /** A refusal: the request's failure as a toast, the back end's reason in the "提示" dialog. */
   function refused(res: ApiResponse<unknown>): void {
@@ -68,6 +80,7 @@ export function usePayment() {
   }
 
   function succeeded(order: PaymentHandover): void {
+    hideIndicator()
     platform.events.emit('BUYS', undefined)
     void navigate.replace(routes.paymentResult(order))
   }
@@ -118,6 +131,7 @@ export function usePayment() {
     if (res.code !== 200) return refused(res)
     const params = res.data?.pay_params
     if (params === undefined || params === null || params === '') return refused({ ...res, code: -1, msg: '支付订单获取失败，请重试' })
+    hideIndicator()
     try {
       await platform.payment.pay({ provider: way, orderInfo: params })
     } catch (failure) {

@@ -123,6 +123,10 @@ describe('payment page', () => {
     await p.pay()
     expect(p.server.sentTo('wxOrAlipay').map((r) => r.data)).toEqual([{ pay_method: 1, order_type: 'MaterialOrder', order_sn: ORDER.order_number }])
     expect(p.platform.callsOf('payment', 'pay')).toEqual([[{ provider: 'wxpay', orderInfo: WX_PARAMS }]])
+    // The phone's own payment screen takes over from the page's indicator at once.
+    const hidden = p.platform.calls.findIndex((c) => c.method === 'hideLoading')
+    expect(hidden).toBeGreaterThan(-1)
+    expect(hidden).toBeLessThan(p.platform.calls.findIndex((c) => c.service === 'payment' && c.method === 'pay'))
     expect(p.w.find('.pay-submit').text()).toBe('支付确认中…')
     expect(p.w.text()).toContain('正在确认支付结果')
     expect(p.replaced()).toEqual([])
