@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseListItem } from '../../../src/api/types'
+import { MEMORY, migrate, openDatabase } from '../../db'
 import { testServer, type TestServer } from '../../testing'
+import { modules } from '..'
 import { DEMO_PHONE } from '../account/queries'
 
 let t: TestServer
@@ -116,5 +118,22 @@ describe('material detail', () => {
     expect(body.data?.introduction?.split(',')).toHaveLength(3)
     const course = t.app.db.prepare("SELECT id FROM courses WHERE course_type = 'online'").pluck().get() as number
     for (const id of [course, 99999, 'abc']) expect((await t.op('materialDetail', { param: id })).body).toMatchObject({ code: 404, msg: '资料不存在' })
+  })
+})
+
+describe('materials of an older database', () => {
+  it('get their details when the step that adds the table runs', () => {
+    // The same areas as they were before the materials' step existed.
+    const before = modules.map((m) => (m.name === 'catalogue' ? { ...m, migrations: m.migrations.slice(0, 1) } : m))
+    const db = openDatabase(MEMORY, before)
+    try {
+      expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'material_details'").get()).toBeUndefined()
+      migrate(db, modules)
+      const materials = db.prepare("SELECT COUNT(*) FROM courses WHERE course_type = 'material'").pluck().get()
+      expect(db.prepare('SELECT COUNT(*) FROM material_details').pluck().get()).toBe(materials)
+      expect(materials).toBeGreaterThan(0)
+    } finally {
+      db.close()
+    }
   })
 })
