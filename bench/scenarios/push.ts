@@ -68,6 +68,18 @@ async function tapFirst(bp: BenchPage, selector: string): Promise<boolean> {
 const MATERIAL_ID = 11
 const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 
+/** Tap the element at `index` among those matching `selector` on the page on top; false when there is none. */
+async function tapNth(bp: BenchPage, selector: string, index: number): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${selector}`).nth(index)
+  try {
+    await el.waitFor({ timeout: 30_000 })
+    await el.tap()
+    return true
+  } catch {
+    return false
+  }
+}
+
 const TARGETS: readonly PushTarget[] = [
   { name: '', start: '', tap: tapFirstCard, missing: 'no course card on the home page' },
   {
@@ -99,8 +111,9 @@ const TARGETS: readonly PushTarget[] = [
     name: 'catalogue → payment',
     start: CATALOGUE,
     prepare: async (bp) => (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000)),
-    tap: (bp) => tapFirst(bp, '.course-row .course-row__btn'),
-    missing: 'no online course with "立即购买" in the catalogue',
+    // The demo student owns the first online course; the second is for sale.
+    tap: (bp) => tapNth(bp, '.course-row .course-row__btn', 1),
+    missing: 'no second online course with "立即购买" in the catalogue',
   },
   {
     name: 'material detail → confirmation',

@@ -25,7 +25,7 @@ const line = (id: number, type: OrderType = 'MaterialOrder', over: Partial<CartL
 /** A cart of these lines, as cartList pages it. */
 const cartOf = (lines: CartLine[]) => paged(lines.length, (n) => lines[n - 1])
 
-async function open(lines: CartLine[], routes: Script = {}) {
+async function open(lines: CartLine[], routes: Script = {}, loggedIn = true) {
   const platform = createTestPlatform()
   const server = scriptApi(platform, {
     cartList: cartOf(lines),
@@ -35,7 +35,7 @@ async function open(lines: CartLine[], routes: Script = {}) {
     ...routes,
   })
   const page = await mountPage(Cart, { platform, route: 'pages/cart/cart', manual: true })
-  loginAs(platform)
+  if (loggedIn) loginAs(platform)
   await page.load()
   const w = page.wrapper
   const rows = () => w.findAll('.cart-row')
@@ -78,6 +78,16 @@ describe('cart', () => {
   it('shows "空空如也" for an empty cart', async () => {
     const p = await open([])
     expect(p.w.find('.x-empty').text()).toContain('空空如也')
+  })
+
+  it('logged out, opens the login page and loads once the student is back logged in', async () => {
+    const p = await open([line(1)], {}, false)
+    expect(p.opened().map((o) => o.route)).toEqual(['pages/login/login'])
+    expect(p.server.sentTo('cartList')).toHaveLength(0)
+    expect(p.w.text()).toContain('登录后查看购物车')
+    loginAs(p.platform)
+    await p.show()
+    expect(p.rows()).toHaveLength(1)
   })
 
   it('a cart that cannot load says why and loads again on request', async () => {
