@@ -68,9 +68,9 @@ async function tapFirst(bp: BenchPage, selector: string): Promise<boolean> {
 const MATERIAL_ID = 11
 const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 
-/** Tap the element at `index` among those matching `selector` on the page on top; false when there is none. */
-async function tapNth(bp: BenchPage, selector: string, index: number): Promise<boolean> {
-  const el = bp.page.locator(`.page-frame--active ${selector}`).nth(index)
+/** Tap the first `inner` of the row at `index` among the `rows` on the page on top; false when there is none. */
+async function tapInRow(bp: BenchPage, rows: string, index: number, inner: string): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${rows}`).nth(index).locator(inner).first()
   try {
     await el.waitFor({ timeout: 30_000 })
     await el.tap()
@@ -112,7 +112,7 @@ const TARGETS: readonly PushTarget[] = [
     start: CATALOGUE,
     prepare: async (bp) => (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000)),
     // The demo student owns the first online course; the second is for sale.
-    tap: (bp) => tapNth(bp, '.course-row .course-row__btn', 1),
+    tap: (bp) => tapInRow(bp, '.course-row', 1, '.course-row__btn'),
     missing: 'no second online course with "立即购买" in the catalogue',
   },
   {
@@ -179,7 +179,9 @@ export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail
   const rows: Row[] = []
   const notes: string[] = []
   const detail: Record<string, unknown> = {}
-  for (const target of TARGETS) {
+  // BENCH_PUSH names some targets by a part of their name ("cart,address"); all when unset.
+  const only = (process.env.BENCH_PUSH ?? '').split(',').map((t) => t.trim()).filter(Boolean)
+  for (const target of TARGETS.filter((t) => only.length === 0 || only.some((part) => (t.name || 'home').includes(part)))) {
     const result = await pushTarget(ctx, target)
     rows.push(...result.rows)
     notes.push(...result.notes)
