@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../testing'
 import { CONSENT_KEY } from './consent'
 import { createWebPlatform, type WebPlatformOptions } from './index'
+import { SIM_STORAGE_KEY } from './sim'
 import { findButton, tapButton } from '@/testing/dom'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
@@ -111,5 +112,16 @@ describe('launch settings', () => {
     await expect(platform.payment.getProviders()).resolves.toEqual([])
     await expect(platform.location.getPermission(true)).resolves.toBe('unknown')
     await expect(platform.oauth.login('qq')).rejects.toMatchObject({ errMsg: expect.stringContaining('login:fail') })
+    // Nothing of the link is kept for later starts.
+    expect(localStorage.getItem(SIM_STORAGE_KEY)).toBeNull()
+  })
+
+  it('without the simulation a crafted link neither skips the Android prompt nor brings back a stored record', async () => {
+    localStorage.setItem(SIM_STORAGE_KEY, JSON.stringify({ consent: 'granted', payResult: 'success' }))
+    const platform = start({ userAgent: ANDROID, simulate: false, search: sim({ consent: 'granted', payResult: 'success' }) })
+    expect(await platform.consent.isGranted()).toBe(false)
+    await findButton('同意')
+    expect(document.body.textContent).toContain('隐私政策提示')
+    await expect(platform.payment.getProviders()).resolves.toEqual([])
   })
 })
