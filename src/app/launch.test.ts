@@ -5,6 +5,7 @@ import { AppConfig, settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
+import { held, ok, scriptApi } from '@/testing/api'
 import { handleDeepLink, installAppHooks, onLaunch, registerUpdateCheck } from './launch'
 import { STORAGE_KEYS } from '@/config/storage'
 
@@ -42,6 +43,40 @@ describe('launch', () => {
     const order = platform.calls.map((c) => `${c.service}.${c.method}`)
     expect(order.indexOf('storage.set')).toBeGreaterThanOrEqual(0)
     expect(order.indexOf('storage.set')).toBeLessThan(order.indexOf('app.lockPortrait'))
+  })
+})
+
+describe('the record of a login whose record fetch failed', () => {
+  beforeEach(() => setup())
+
+  it.each([
+    ['token, no record', 'tok', {}, 1],
+    ['token and a record', 'tok', { id: 3, name: '沈一舟' }, 0],
+    ['no token', undefined, {}, 0],
+  ])('%s: fetched at start and on each show while missing (%i fetches)', async (_, token, record, fetches) => {
+    if (token) platform.memory.set(STORAGE_KEYS.token, token)
+    useAppStore().setUserInfo(record)
+    const server = scriptApi(platform, { selectUserInfo: ok({ id: 9, name: '新同学' }) })
+    installAppHooks()
+    await flushPromises()
+    platform.emitAppShow()
+    await flushPromises()
+    expect(server.sentTo('selectUserInfo')).toHaveLength(fetches)
+    if (fetches) expect(useAppStore().userInfo).toEqual({ id: 9, name: '新同学' })
+  })
+
+  it('drops a record that arrives after the token changed, and asks once at a time', async () => {
+    platform.memory.set(STORAGE_KEYS.token, 'old')
+    const answers = held<'selectUserInfo'>()
+    const server = scriptApi(platform, { selectUserInfo: answers.answer })
+    installAppHooks()
+    platform.emitAppShow()
+    await flushPromises()
+    expect(server.sentTo('selectUserInfo')).toHaveLength(1)
+    platform.memory.set(STORAGE_KEYS.token, 'new')
+    answers.release(0, ok({ id: 9, name: '旧账号' }))
+    await flushPromises()
+    expect(useAppStore().userInfo.id).toBeUndefined()
   })
 })
 

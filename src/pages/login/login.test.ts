@@ -271,11 +271,17 @@ describe('after a login', () => {
     ['a transport failure', new Error('net down')],
     ['an answer without a record', ok(null)],
     ['an HTML page', { status: 200, body: '<html>502</html>' }],
-  ])('%s of the record still lands home with the token kept', async (_, answer) => {
+  ])('%s of the record still lands home logged in with the token, without the previous record', async (_, answer) => {
     const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: answer } })
+    // Another student was logged in on this phone before (the store keeps a record until the next login).
+    const store = useAppStore(page.pinia)
+    store.$patch({ userInfo: { id: 3, name: '前一位同学' }, hasLogin: false })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     expect(page.platform.memory.get(STORAGE_KEYS.token)).toBe('t')
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toEqual({})
+    expect(page.platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({})
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 
