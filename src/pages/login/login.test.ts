@@ -343,6 +343,23 @@ describe('quick login', () => {
 })
 
 describe('back', () => {
+  it('with the privacy question open closes it first and keeps what was typed, even over the "我的" tab', async () => {
+    const page = await openLogin({ agreed: false })
+    page.platform.stack.splice(0, page.platform.stack.length, ...['pages/user/user', 'pages/login/login'].map((route) => ({ route, query: {} })))
+    await page.type(PHONE, '123456')
+    await page.tapLogin()
+    const modal = page.wrapper.find('.x-modal')
+    expect(modal.classes()).toContain('x-modal--show')
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(modal.classes()).not.toContain('x-modal--show')
+    expect(page.platform.calls.filter((c) => c.service === 'navigation' && c.method !== 'getCurrentPages')).toEqual([])
+    expect((page.wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(PHONE)
+    // The next back leaves as usual.
+    expect(page.backPress()).toBe(true)
+    expect(page.platform.callsOf('navigation', 'switchTab')).toEqual([['/pages/index/index']])
+  })
+
   it.each([
     [['pages/user/user', 'pages/login/login'], true],
     [['pages/index/index', 'pages/course/detail/detail', 'pages/login/login'], false],
