@@ -5,6 +5,7 @@ import { AppConfig, settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
+import type { UserInfo } from '@/api/types'
 import { held, ok, scriptApi } from '@/testing/api'
 import { handleDeepLink, installAppHooks, onLaunch, registerUpdateCheck } from './launch'
 import { STORAGE_KEYS } from '@/config/storage'
@@ -46,6 +47,23 @@ describe('launch', () => {
   })
 })
 
+const record = (id: number, name: string): UserInfo => ({
+  id,
+  name,
+  phone: '13800000000',
+  balance: 0,
+  province: '',
+  college_id: '',
+  college: null,
+  faculty: '',
+  major: '',
+  shen_ben_time: '',
+  enrollment_year: '',
+  college_class: '',
+  id_card: '',
+  qq: '',
+})
+
 describe('the record of a login whose record fetch failed', () => {
   beforeEach(() => setup())
 
@@ -53,16 +71,16 @@ describe('the record of a login whose record fetch failed', () => {
     ['token, no record', 'tok', {}, 1],
     ['token and a record', 'tok', { id: 3, name: '沈一舟' }, 0],
     ['no token', undefined, {}, 0],
-  ])('%s: fetched at start and on each show while missing (%i fetches)', async (_, token, record, fetches) => {
+  ])('%s: fetched at start and on each show while missing (%i fetches)', async (_, token, cached, fetches) => {
     if (token) platform.memory.set(STORAGE_KEYS.token, token)
-    useAppStore().setUserInfo(record)
-    const server = scriptApi(platform, { selectUserInfo: ok({ id: 9, name: '新同学' }) })
+    useAppStore().setUserInfo(cached)
+    const server = scriptApi(platform, { selectUserInfo: ok(record(9, '新同学')) })
     installAppHooks()
     await flushPromises()
     platform.emitAppShow()
     await flushPromises()
     expect(server.sentTo('selectUserInfo')).toHaveLength(fetches)
-    if (fetches) expect(useAppStore().userInfo).toEqual({ id: 9, name: '新同学' })
+    if (fetches) expect(useAppStore().userInfo).toEqual(record(9, '新同学'))
   })
 
   it('drops a record that arrives after the token changed, and asks once at a time', async () => {
@@ -74,7 +92,7 @@ describe('the record of a login whose record fetch failed', () => {
     await flushPromises()
     expect(server.sentTo('selectUserInfo')).toHaveLength(1)
     platform.memory.set(STORAGE_KEYS.token, 'new')
-    answers.release(0, ok({ id: 9, name: '旧账号' }))
+    answers.release(0, ok(record(9, '旧账号')))
     await flushPromises()
     expect(useAppStore().userInfo.id).toBeUndefined()
   })

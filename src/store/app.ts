@@ -97,7 +97,8 @@ export const useAppStore = defineStore('app', () => {
   function refreshUserInfo(): Promise<void> {
     if (fetchingUserInfo) return fetchingUserInfo
     const token = usePlatform().storage.get<unknown>(TOKEN_KEY)
-    const known = userInfo.value.id !== undefined && userInfo.value.id !== null && userInfo.value.id !== ''
+    const id: unknown = userInfo.value.id
+    const known = id !== undefined && id !== null && id !== ''
     if (typeof token !== 'string' || token === '' || known) return Promise.resolve()
     fetchingUserInfo = api
       .selectUserInfo()

@@ -255,6 +255,18 @@ describe('after a login', () => {
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([])
   })
 
+  it.each([
+    [{ tab: 'pages/study/study' }, '/pages/study/study'],
+    [{ tab: 'pages/user/order/order' }, '/pages/index/index'],
+    [{}, '/pages/index/index'],
+  ])('opened with %j, a login lands on %s', async (query, landing) => {
+    const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(student) } })
+    await page.load(query)
+    await page.type(PHONE, '123456')
+    await page.tapLogin()
+    expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([[landing]])
+  })
+
   it('declining the form lands home logged in', async () => {
     const page = await openLogin({
       modal: { confirm: false, cancel: true },
