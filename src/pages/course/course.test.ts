@@ -290,6 +290,18 @@ describe('course catalogue', () => {
     expect(p.rows()).toHaveLength(3)
   })
 
+  it('a row with an empty course_id buys, adds to the cart and opens by its id', async () => {
+    const p = await open({ routes: { courseList: pages(1, { course_id: '', id: 12 }), orderOnlineAdd: refuse('稍后再试'), cartAdd: refuse('稍后再试') } })
+    await p.tapTab('在线课程')
+    await p.button(0, '立即购买')!.trigger('click')
+    await p.button(0, '加入购物车')!.trigger('click')
+    await p.rows()[0].trigger('click')
+    await flushPromises()
+    expect(bodies(p.server, 'orderOnlineAdd')).toEqual([{ buyer_id: 5, course_id: [12] }])
+    expect(bodies(p.server, 'cartAdd')[0]).toMatchObject({ material_online_id: 12 })
+    expect(p.opened()).toEqual(['/pages/course/detail/detail?course_type=online&id=12'])
+  })
+
   it('shows the refusal of an order and stays', async () => {
     const p = await open({ routes: { orderOnlineAdd: refuse('您已购买过该课程') } })
     await p.tapTab('在线课程')
