@@ -27,7 +27,10 @@ export interface CourseKey {
 export type OnlineOrderType = Extract<OrderCourseType, 'online' | 'live'>
 
 /** The course's id for an order or the cart: its `course_id`, else (missing or empty) its `id`. */
-export const courseKeyOf = (course: CourseKey): Id => courseIdOf(course) ?? 0
+export function courseKeyOf(course: CourseKey): Id {
+  const id = Number(courseIdOf(course))
+  return Number.isFinite(id) ? id : 0
+}
 
 function hasCollege(college: unknown): boolean {
   return college !== undefined && college !== null && college !== '' && college !== 0

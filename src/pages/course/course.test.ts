@@ -290,8 +290,8 @@ describe('course catalogue', () => {
     expect(p.rows()).toHaveLength(3)
   })
 
-  it('a row with an empty course_id buys, adds to the cart and opens by its id', async () => {
-    const p = await open({ routes: { courseList: pages(1, { course_id: '', id: 12 }), orderOnlineAdd: refuse('稍后再试'), cartAdd: refuse('稍后再试') } })
+  it('a row with an empty course_id (off the contract) buys, adds to the cart and opens by its id', async () => {
+    const p = await open({ routes: { courseList: pages(1, { course_id: '' as unknown as number, id: 12 }), orderOnlineAdd: refuse('稍后再试'), cartAdd: refuse('稍后再试') } })
     await p.tapTab('在线课程')
     await p.button(0, '立即购买')!.trigger('click')
     await p.button(0, '加入购物车')!.trigger('click')
