@@ -1,3 +1,4 @@
+// @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../testing'
 import { CONSENT_KEY } from './consent'
@@ -48,6 +49,16 @@ describe('Android first-start consent prompt', () => {
     expect(await again.consent.isGranted()).toBe(true)
     await new Promise((r) => setTimeout(r, 20))
     expect(document.querySelector('[data-consent-prompt]')).toBeNull()
+  })
+
+  it('the link shows the policy document over the question, and "返回" comes back to it', async () => {
+    start({ userAgent: ANDROID })
+    await tapButton('《隐私政策》')
+    const frame = document.querySelector<HTMLIFrameElement>('[data-consent-prompt] iframe')
+    expect(frame?.getAttribute('src')).toBe('static/html/policy.h5.html')
+    await tapButton('返回')
+    expect(document.querySelector('[data-consent-prompt] iframe')).toBeNull()
+    expect(await findButton('同意')).toBeTruthy()
   })
 
   it('refusing quits without consent or launch', async () => {
