@@ -105,7 +105,7 @@ describe('usePagedPage with PagedList', () => {
     const p = await openList(3)
     void p.list.reloadWithIndicator()
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     await vi.advanceTimersByTimeAsync(499)
     expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)

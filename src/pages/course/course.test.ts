@@ -83,7 +83,7 @@ describe('course catalogue', () => {
     const p = await open({ store: (s) => s.setLoactionInfo({ province: '广东省' }) })
     expect(p.w.find('.x-tabs__item--cur').text()).toBe('面授课程')
     expect(bodies(p.server, 'offlineCourseList')).toEqual([{ pageIndex: 1, pageSize: 20, name: '', subject: '', province: '广东省' }])
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(p.rows()).toHaveLength(3)
   })
 

@@ -131,7 +131,7 @@ describe('start-up', () => {
     platform.events.on('CurrentProvinceChange', (e) => events.push(e))
 
     expect(timeline(platform)).toEqual(['showLoading', 'index/config', 'index/lbt', 'shopping/cart', 'getLocation'])
-    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(platform.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
     expect(api.sentTo('cartList')[0].body).toEqual({ pageIndex: 1, pageSize: 50, buyer_id: 7 })
     expect(provincesSent(api, 'indexConfig')).toEqual([''])

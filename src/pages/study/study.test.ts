@@ -58,7 +58,7 @@ async function open(routes: Script = {}, { loggedIn = true } = {}) {
 describe('study centre', () => {
   it('loads the subjects, then page 1 of every bought course, hiding the indicator after the subjects', async () => {
     const p = await open()
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(p.server.sent.map((r) => r.path)).toEqual(['/api/v1/public/subject', '/api/v1/learning'])
     expect(p.asked()).toEqual([{ pageIndex: '1', pageSize: '20', subject: '', name: '', status: '' }])
     expect(p.rows()).toHaveLength(3)

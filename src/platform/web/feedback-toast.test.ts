@@ -49,7 +49,7 @@ describe('web toast and loading', () => {
 
   it('keeps a toast that replaced the loading when the loading is hidden', () => {
     const f = createWebFeedback(window)
-    f.showLoading({ title: 'Loading' })
+    f.showLoading({ title: '加载中...' })
     f.showToast({ title: '验证码错误' })
     f.hideLoading()
     expect(vant.closeToast).not.toHaveBeenCalled()

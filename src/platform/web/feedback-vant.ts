@@ -7,8 +7,13 @@ import 'vant/es/toast/style'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import './feedback-vant.css'
+import { Locale } from 'vant/es/locale'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import { consumeBack } from './back-events'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
+
+// Whatever Vant draws in its own words (picker buttons, defaults) reads in Chinese.
+Locale.use('zh-CN', zhCN)
 
 export function createVantFeedback(win: Window = window): FeedbackService {
   // Like a phone, one toast or loading indicator at a time; each hide call only closes its own kind,
