@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
 import type { Plugin } from 'vite'
-import { contentSecurityPolicy } from './src/config/csp'
+import { contentSecurityPolicy } from './src/config/csp.ts'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
@@ -30,6 +30,23 @@ function buildSettingsFile(): Plugin {
       this.emitFile({ type: 'asset', fileName: 'build-settings.json', source: `${JSON.stringify(appSettings, null, 2)}\n` })
     },
   }
+}
+
+/**
+ * Vant's icon font is inlined, and its fallback names a font CDN: drop sources on other
+ * hosts, so the app never loads code or fonts from outside (and the policy allows none).
+ */
+const inlineVantIcons = {
+  postcssPlugin: 'chengyan-inline-vant-icons',
+  AtRule: {
+    'font-face'(rule: { walkDecls(prop: string, fn: (decl: { value: string }) => void): void }) {
+      rule.walkDecls('src', (decl) => {
+        const sources = decl.value.split(/,(?=\s*url\()/)
+        const own = sources.filter((source) => !/url\(\s*['"]?(https?:)?\/\//i.test(source))
+        if (own.length && own.length < sources.length) decl.value = own.join(',')
+      })
+    },
+  },
 }
 
 /** The Content-Security-Policy as a meta tag, first in the head of the built page (the dev server injects inline code). */
@@ -64,6 +81,7 @@ export default defineConfig({
   css: {
     postcss: {
       plugins: [
+        inlineVantIcons,
         mobileForever({
           appSelector: '#app',
           viewportWidth: 750,
