@@ -33,6 +33,8 @@ export interface StudentFormOptions {
   nameMissing?: string
   /** The account's own phone, which needs no code (default: the stored record's). */
   knownPhone?: string
+  /** The name of the start province, shown until the province list has loaded (or when it cannot). */
+  knownProvinceName?: string
 }
 
 /** Seconds before another code may be asked for. */
@@ -162,7 +164,12 @@ export function useStudentForm(options: StudentFormOptions = {}) {
 
   /** The usable entries of the cached province list, in its order. */
   const provinces = computed(() => store.provincesData.filter((p): p is { id: Id; name: string } => isId(p.id) && typeof p.name === 'string'))
-  const provinceName = computed(() => provinces.value.find((p) => String(p.id) === String(form.province))?.name ?? '')
+  const startProvince = String(form.province)
+  const provinceName = computed(() => {
+    const listed = provinces.value.find((p) => String(p.id) === String(form.province))?.name
+    if (listed !== undefined) return listed
+    return startProvince !== '' && String(form.province) === startProvince ? (options.knownProvinceName ?? '') : ''
+  })
   const collegeName = computed(() => {
     const name = (form.college as Partial<College>).colleges_name
     return typeof name === 'string' ? name : ''

@@ -155,7 +155,7 @@ describe('avatar and name rules', () => {
 
 describe('entries', () => {
   it.each([
-    ['.user__entry[data-entry="我的订单"] .user__entry-caption', '/pages/user/order/order'],
+    ['.user__entry[data-entry="我的订单"]', '/pages/user/order/order'],
     ['.user__entry[data-entry="我的邀请"] .x-avatar', '/pages/user/invitation/invitation'],
     ['[data-entry="测试记录"]', '/pages/user/test/test'],
     ['[data-entry="错题管理"]', '/pages/user/mistakes/mistakes'],

@@ -160,6 +160,13 @@ describe('province and college', () => {
     expect(page.backend.sentTo('userUpdate')[0].body).toMatchObject({ province: 51, college_id: 512, college: { colleges_name: '成都文理学院' } })
   })
 
+  it('names the stored province while the province list cannot be had, and saves it', async () => {
+    const page = await openProfile({ ...student, province_name: '浙江省' }, { getProvince: new Error('request:fail') })
+    expect(page.row('province').text()).toContain('浙江省')
+    await page.save()
+    expect(page.backend.sentTo('userUpdate')[0].body).toMatchObject({ province: 33, college_id: 901 })
+  })
+
   it('stops hearing the college picker once closed', async () => {
     const page = await openProfile()
     await page.unload()
