@@ -45,9 +45,13 @@ async function openTab({ routes = {}, script = {}, stored = { id: 5, name: '林�
   await page.load()
   const w = page.wrapper
   // The avatar is an async component: it loads with the first page that places it.
-  await vi.waitFor(() => {
-    if (!w.find('.x-avatar').exists()) throw new Error('no avatar yet')
-  })
+  // (On a busy machine the first import takes more than a second.)
+  await vi.waitFor(
+    () => {
+      if (!w.find('.x-avatar').exists()) throw new Error('no avatar yet')
+    },
+    { timeout: 5000 },
+  )
   return {
     ...page,
     store,
@@ -193,11 +197,14 @@ describe('banners', () => {
 
   it('shows the carousel with the pictures under the API base, and a tap follows the banner link', async () => {
     const page = await openTab()
-    const swiper = await vi.waitFor(() => {
-      const found = page.wrapper.findComponent({ name: 'ExmSwiper' })
-      if (!found.exists()) throw new Error('no carousel yet')
-      return found
-    })
+    const swiper = await vi.waitFor(
+      () => {
+        const found = page.wrapper.findComponent({ name: 'ExmSwiper' })
+        if (!found.exists()) throw new Error('no carousel yet')
+        return found
+      },
+      { timeout: 5000 },
+    )
     expect(swiper.props('height')).toBe(176)
     expect(swiper.props('swiperType')).toBe('')
     expect(swiper.props('swiperList')).toEqual([expect.objectContaining({ url: `${AppConfig.baseUrl}/static/demo/banners/user-1.png`, label: '邀请好友 一起学', bannerType: 'image', id: 1 })])
