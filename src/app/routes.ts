@@ -76,6 +76,14 @@ export const routes = Object.freeze({
   search: () => to('pages/search/search'),
   cart: () => to('pages/cart/cart'),
   profile: () => to('pages/user/profile/profile'),
+  settings: () => to('pages/user/setting/setting'),
+  orders: () => to('pages/user/order/order'),
+  invitation: () => to('pages/user/invitation/invitation'),
+  balance: () => to('pages/user/balance/balance'),
+  integral: () => to('pages/user/integral/integral'),
+  testRecords: () => to('pages/user/test/test'),
+  mistakes: () => to('pages/user/mistakes/mistakes'),
+  addressBook: () => to('pages/user/address/address'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The enrolment form of a classroom course. */
