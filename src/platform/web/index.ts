@@ -78,7 +78,7 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     }),
     consent,
     app,
-    share: simulation ? createSimShare(sim) : createNoShare(),
+    share: simulation ? createSimShare(sim, storage) : createNoShare(),
     payment: simulation ? createSimPayment(sim, options.confirmSimulatedPayment) : createNoPayment(),
     oauth: simulation ? createSimOAuth(sim) : createNoOAuth(),
     location: simulation ? createSimLocation(simulation) : createNoLocation(),
