@@ -18,6 +18,8 @@ export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
   login: LOGIN_ROUTE,
+  catalogue: 'pages/course/course',
+  courseDetail: 'pages/course/detail/detail',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
