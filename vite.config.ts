@@ -37,12 +37,43 @@ function fontFiles(): Plugin {
   }
 }
 
+const EARLY_ENTRY = 'src/early.ts'
+
+/**
+ * The early entry (the first screen's requests) is an entry of its own, listed in index.html
+ * before the main one with the chunks it imports preloaded, so it runs one round trip after the
+ * document instead of after the whole app has downloaded.
+ */
+function earlyEntry(): Plugin {
+  const early = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+  return {
+    name: 'early-entry',
+    config: (_config, { command }) =>
+      command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early } } } } : undefined,
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' }]
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === early)
+        if (!chunk || chunk.type !== 'chunk') throw new Error('the early entry was not built')
+        // Right after the title, ahead of the main entry.
+        const tags = [
+          `<script type="module" crossorigin src="./${chunk.fileName}"></script>`,
+          ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+        ]
+        return html.replace('</title>', `</title>\n    ${tags.join('\n    ')}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
+    earlyEntry(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify({

@@ -15,6 +15,8 @@ import { mountPage, type MountedPage } from '@/testing/page'
 import { cityLabelOf, requestProvinceOf } from './home'
 import HomePage from './index.vue'
 import { STORAGE_KEYS } from '@/config/storage'
+import { tokenText } from '@/api/http-request'
+import { firstScreenRequests } from '@/app/first-screen'
 
 // ---- stand-ins for the lazily loaded widgets --------------------------------
 
@@ -202,6 +204,15 @@ describe('start-up', () => {
     await flushPromises()
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)
     expect(retry().exists()).toBe(false)
+  })
+
+  it('sends first, byte for byte, the requests the early entry sends for the home address', async () => {
+    const { platform } = await openHome({ loggedIn: true })
+    const sent = platform.callsOf('http', 'request').map(([req]) => req)
+    const { requests, banners } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
+    expect(requests).toHaveLength(2)
+    expect(sent.slice(0, requests.length)).toEqual(requests)
+    expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
   })
 })
 
