@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -34,6 +35,30 @@ function fontFiles(): Plugin {
         if (out !== css) asset.source = out
       }
     },
+  }
+}
+
+/** Text files worth compressing: smaller ones gain less than the encoding costs. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
+const COMPRESS_OVER = 1024
+
+/** Each text file of the build also as .br and .gz, for a server to send as they are. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    // after the page itself is written
+    generateBundle: { order: 'post', handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!COMPRESSIBLE.test(file.fileName)) continue
+        const source = file.type === 'chunk' ? file.code : file.source
+        const data = Buffer.from(source)
+        if (data.length < COMPRESS_OVER) continue
+        const br = brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br })
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.gz`, source: gzipSync(data, { level: 9 }) })
+      }
+    } },
   }
 }
 
@@ -74,6 +99,7 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
     earlyEntry(),
+    precompress(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify({

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from './app'
@@ -158,6 +159,11 @@ describe('serving the web build', () => {
   mkdirSync(path.join(dir, 'static'))
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>澄砚学苑</title>')
   writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  const SCRIPT = `export const app = ${JSON.stringify('课程'.repeat(400))}\n`
+  mkdirSync(path.join(dir, 'assets'))
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js'), SCRIPT)
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js.gz'), gzipSync(SCRIPT))
   let t: TestServer
   beforeAll(async () => {
     t = await testServer({ staticDir: dir })
@@ -175,6 +181,19 @@ describe('serving the web build', () => {
     const logo = await t.app.inject({ method: 'GET', url: '/static/logo.png' })
     expect(logo.statusCode).toBe(200)
     expect(logo.headers['content-type']).toBe('image/png')
+  })
+
+  it('caches hashed build files for a year, revalidates the page, and sends a precompressed copy to a browser that takes it', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/app-1a2b.js' })
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(SCRIPT)
+    const zipped = await t.app.inject({ method: 'GET', url: '/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(zipped.rawPayload).toString()).toBe(SCRIPT)
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it('keeps the API in JSON beside the files', async () => {
