@@ -82,6 +82,8 @@ interface Setup {
   result?: LocationResult | Error
   loggedIn?: boolean
   routes?: Script
+  /** Storage entries found at start. */
+  stored?: Record<string, unknown>
 }
 
 interface Home {
@@ -97,6 +99,7 @@ async function openHome(setup: Setup = {}): Promise<Home> {
     location: setup.result ?? located('杭州市', '浙江省'),
     ...(setup.ios ? { systemInfo: iosSystemInfo } : {}),
   })
+  for (const [key, value] of Object.entries(setup.stored ?? {})) platform.storage.set(key, value)
   if (setup.location) platform.memory.set(STORAGE_KEYS.location, setup.location)
   const api = scriptApi(platform, {
     indexConfig: ok(CONFIG),
@@ -213,6 +216,33 @@ describe('start-up', () => {
     expect(requests).toHaveLength(2)
     expect(sent.slice(0, requests.length)).toEqual(requests)
     expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
+  })
+})
+
+describe('a returning student', () => {
+  const kept = (province: string) => ({ [STORAGE_KEYS.homeContent]: { province, tabs: CONFIG.sys_index_category_config.slice(0, 2), banners: BANNERS.slice(0, 1) } })
+  const tabLabels = (page: MountedPage) => page.wrapper.findAll('.x-tabs__item').map((t) => t.text())
+
+  it('sees the last tabs and banners at once, replaced by the fresh answers', async () => {
+    const config = held<'indexConfig'>()
+    const banners = held<'indexBanner'>()
+    const { page, platform } = await openHome({ stored: kept(''), routes: { indexConfig: config.answer, indexBanner: banners.answer } })
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语'])
+    expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(true)
+    config.release(0, ok(CONFIG))
+    banners.release(0, ok(BANNERS))
+    await flushPromises()
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语', '政治理论'])
+    expect(platform.memory.get(STORAGE_KEYS.homeContent)).toEqual({ province: '', tabs: CONFIG.sys_index_category_config, banners: BANNERS })
+  })
+
+  it.each([
+    ['kept for another province', kept('四川省')],
+    ['damaged', { [STORAGE_KEYS.homeContent]: '{oops' }],
+  ])('waits for the answers when what is kept is %s', async (_case, stored) => {
+    const config = held<'indexConfig'>()
+    const { page } = await openHome({ stored, routes: { indexConfig: config.answer } })
+    expect(tabLabels(page)).toEqual([])
   })
 })
 
