@@ -1,7 +1,6 @@
 import './styles/tokens.css'
 import { bootstrap } from './app/bootstrap'
 import { installAppHooks, onLaunch, registerUpdateCheck } from './app/launch'
-import { warmPagesWhenIdle } from './app/page-components'
 import { registerGlobalComponents } from './components'
 import { createWebPlatform } from './platform/web'
 
@@ -15,6 +14,5 @@ void bootstrap(createWebPlatform, {
   // Deep links navigate, so they wait for the first page.
   started: () => {
     installAppHooks()
-    warmPagesWhenIdle()
   },
 })

@@ -6,8 +6,7 @@
  */
 import type { Component } from 'vue'
 import EntryPage from '../pages/index/index.vue'
-import { ENTRY_ROUTE, findPage, tabBar } from '@/config/pages'
-import { ROUTE } from './routes'
+import { ENTRY_ROUTE, findPage } from '@/config/pages'
 
 export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -40,27 +39,3 @@ export function pageLoader(route: string, index: Map<string, PageLoader> = pageM
   return index.get(route.replace(/^\/+/, '')) ?? unavailable
 }
 
-/** The pages opened most after start: the tabs, and a course's detail from any course card. */
-export const WARM_ROUTES: readonly string[] = [...tabBar.list.map((item) => item.route), ROUTE.courseDetail]
-
-/**
- * Fetch the chunks of `routes` that have a page file, so that their first visit pays no round
- * trip for the code. Failures are left for the visit itself to report.
- */
-export function warmPages(routes: readonly string[] = WARM_ROUTES, index: Map<string, PageLoader> = pageModules): Promise<unknown> {
-  return Promise.allSettled(routes.flatMap((route) => {
-    const load = index.get(route)
-    return load ? [load()] : []
-  }))
-}
-
-/** Once the first screen has loaded all it shows and the browser is idle, warm the common pages. */
-export function warmPagesWhenIdle(): void {
-  if (typeof window === 'undefined') return
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => void warmPages(), { timeout: 3000 })
-    else setTimeout(() => void warmPages(), 200)
-  }
-  if (document.readyState === 'complete') idle()
-  else window.addEventListener('load', idle, { once: true })
-}
