@@ -19,7 +19,6 @@ export const ROUTE = Object.freeze({
   user: 'pages/user/user',
   login: LOGIN_ROUTE,
   catalogue: 'pages/course/course',
-  courseDetail: 'pages/course/detail/detail',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
