@@ -71,7 +71,8 @@ describe('home tab', () => {
     const frame = page.locator('.page-frame--active iframe')
     expect(await frame.getAttribute('src')).toBe(new URL('static/html/live-week.html', backEnd.url).href)
     await page.frameLocator('.page-frame--active iframe').getByText('名师直播课 · 本周安排').waitFor()
-    // The back end serves the page sandboxed: framed on the app's own origin, it still cannot reach the app's storage (the token).
+    // A page of the app's own origin runs as a stranger, and the back end serves it sandboxed too: it cannot reach the app's storage (the token).
+    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
     const framed = page.frames().find((f) => f.url().endsWith('static/html/live-week.html'))
     const reach = await framed!.evaluate(() => {
       try {

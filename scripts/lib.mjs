@@ -82,9 +82,29 @@ export function newestMtime(paths) {
 /** The inputs of the web build, relative to the project root. */
 export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json']
 
-/** True when dist is missing or older than a build input. */
-export function buildIsStale() {
+/**
+ * The environment of a build for the demo (`npm start`, `npm test`): the simulated phone
+ * services on, unless the caller's environment says otherwise. A plain `npm run build`
+ * leaves them off, as a production build should.
+ */
+export function demoBuildEnv(env = process.env) {
+  return { ...env, APP_SIMULATE_NATIVE: env.APP_SIMULATE_NATIVE ?? '1' }
+}
+
+/** The settings the build in dist was made with (dist/build-settings.json), or null. */
+export function builtSettings() {
+  const file = path.join(root, 'dist', 'build-settings.json')
+  try {
+    return readJson(file)
+  } catch {
+    return null
+  }
+}
+
+/** True when dist is missing, older than a build input, or built with another simulation setting. */
+export function buildIsStale(env = demoBuildEnv()) {
   const built = path.join(root, 'dist', 'index.html')
   if (!existsSync(built)) return true
+  if (builtSettings()?.simulateNative !== (env.APP_SIMULATE_NATIVE === '1')) return true
   return newestMtime(BUILD_INPUTS.map((p) => path.join(root, p))) > statSync(built).mtimeMs
 }

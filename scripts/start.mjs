@@ -3,13 +3,13 @@
 // and serve it with the demo back end from one address.
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { buildIsStale, ensureInstalled, findFreePort, root, run } from './lib.mjs'
+import { buildIsStale, demoBuildEnv, ensureInstalled, findFreePort, root, run } from './lib.mjs'
 
 await ensureInstalled()
 
 if (buildIsStale()) {
-  console.log('== building the web app')
-  const code = await run('npx', ['vite', 'build'])
+  console.log('== building the web app (simulated phone services on)')
+  const code = await run('npx', ['vite', 'build'], { env: demoBuildEnv() })
   if (code !== 0) {
     console.error('the build failed')
     process.exit(code)

@@ -1,11 +1,8 @@
-// Page push: from a start page, tap what opens the next page and time the next page's paints, with the
-// next page's code in the HTTP cache and not. The targets: the home page's first course card, the
-// pages a student reaches from the catalogue (a course's detail, the enrolment form), and the
-// commerce pages on the road of a purchase (classroom and material detail, cart, confirmation,
-// address book and form, payment).
+// Page push: from a start page, one tap opens the next page; time its paints, with the next page's
+// code in the HTTP cache and not. PUSH_ROUTES lists the pages timed.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { CATALOGUE, ONLINE_TAB, openTab, tapFirstCard } from '../lib/app'
+import { CATALOGUE, ONLINE_TAB, openTab, tapFirstCard, tapVisible } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import type { Row } from '../lib/table'
 import { interleave, profile, type BenchContext } from './context'
@@ -30,15 +27,12 @@ interface PushRun {
 const VARIANTS = ['chunk cached', 'chunk not cached'] as const
 const UNTHROTTLED = { cpuRate: 1, network: false, cacheDisabled: false }
 
-interface PushTarget {
-  /** Named in the figures ("" for the home page's card, the scenario's first figure). */
+/** A page timed: where the push starts (a path under the origin) and the tap that opens it. */
+export interface PushRoute {
   name: string
-  /** Hash route of the page the tap starts from ("" for the home page). */
   start: string
-  /** What must be on screen before the tap, or done first (a tab); false when it is not there. */
-  prepare?: (bp: BenchPage) => Promise<boolean>
-  /** The tap that opens the next page; false when there is nothing to tap. */
   tap: (bp: BenchPage) => Promise<boolean>
+  /** Why the tap may find nothing. */
   missing: string
 }
 
@@ -64,9 +58,28 @@ async function tapFirst(bp: BenchPage, selector: string): Promise<boolean> {
   }
 }
 
-/** The first material of the demo seed, and a confirmation of it as its detail page hands it over. */
-const MATERIAL_ID = 11
-const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
+/** The catalogue's online tab, settled, then its first course. */
+async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapFirst(bp, '.course-row__title')
+}
+
+/** A practice run every fresh seed has: the first section of the first practice bank. */
+const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
+
+/** Put a link to `hash` on screen and tap it. */
+async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
+  await bp.page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.id = 'bench-link'
+    a.href = href
+    a.textContent = '链接'
+    a.style.cssText = 'position:fixed;left:12px;top:40%;z-index:9999;padding:16px;background:#fff'
+    document.body.appendChild(a)
+  }, hash)
+  return tapVisible(bp, '#bench-link')
+}
 
 /** Tap the first `inner` of the row at `index` among the `rows` on the page on top; false when there is none. */
 async function tapInRow(bp: BenchPage, rows: string, index: number, inner: string): Promise<boolean> {
@@ -80,85 +93,72 @@ async function tapInRow(bp: BenchPage, rows: string, index: number, inner: strin
   }
 }
 
-const TARGETS: readonly PushTarget[] = [
-  { name: '', start: '', tap: tapFirstCard, missing: 'no course card on the home page' },
+/** The catalogue's online tab, settled, then the second course's "立即购买" (the demo student owns the first). */
+async function buyOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapInRow(bp, '.course-row', 1, '.course-row__btn')
+}
+
+/** The first material of the demo seed, and a confirmation of it as its detail page hands it over. */
+const MATERIAL_ID = 11
+const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
+
+/** Wait for `ready` on the page on top, then tap the first `target`. */
+const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
+
+/** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
+export const PUSH_ROUTES: readonly PushRoute[] = [
+  { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
+  { name: 'online course detail', start: `/#/${CATALOGUE}`, tap: tapOnlineCourse, missing: 'no online course in the catalogue' },
+  { name: 'enrolment form', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row .course-row__btn'), missing: 'no classroom course with "我要报名" in the catalogue' },
+  { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
+  { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
+  { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+  // The rows that open a practice run (homework, bank chapters) come with the learning and bank pages:
+  // until then a link to the run is tapped on the home page. Its questions come over the slow network.
+  { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
+  { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
+  { name: 'classroom course detail', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row__title'), missing: 'no classroom course in the catalogue' },
+  { name: 'cart', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-bar__cart'), missing: 'no cart button in the catalogue' },
+  { name: 'payment', start: `/#/${CATALOGUE}`, tap: buyOnlineCourse, missing: 'no second online course with "立即购买" in the catalogue' },
   {
-    name: 'catalogue → online course detail',
-    start: CATALOGUE,
-    prepare: async (bp) => (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000)),
-    tap: (bp) => tapFirst(bp, '.course-row__title'),
-    missing: 'no online course in the catalogue',
-  },
-  {
-    name: 'catalogue → enrolment form',
-    start: CATALOGUE,
-    tap: (bp) => tapFirst(bp, '.course-row .course-row__btn'),
-    missing: 'no classroom course with "我要报名" in the catalogue',
-  },
-  {
-    name: 'catalogue → classroom course detail',
-    start: CATALOGUE,
-    tap: (bp) => tapFirst(bp, '.course-row__title'),
-    missing: 'no classroom course in the catalogue',
-  },
-  {
-    name: 'catalogue → cart',
-    start: CATALOGUE,
-    tap: (bp) => tapFirst(bp, '.course-bar__cart'),
-    missing: 'no cart button in the catalogue',
-  },
-  {
-    name: 'catalogue → payment',
-    start: CATALOGUE,
-    prepare: async (bp) => (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000)),
-    // The demo student owns the first online course; the second is for sale.
-    tap: (bp) => tapInRow(bp, '.course-row', 1, '.course-row__btn'),
-    missing: 'no second online course with "立即购买" in the catalogue',
-  },
-  {
-    name: 'material detail → confirmation',
-    start: `pages/index/course-detail/course-detail?course_type=material&id=${MATERIAL_ID}`,
-    prepare: (bp) => shown(bp, '.detail-bar__button:not([disabled])'),
-    tap: (bp) => tapFirst(bp, '.detail-bar__button:text("立即购买")'),
+    name: 'order confirmation',
+    start: `/#/pages/index/course-detail/course-detail?course_type=material&id=${MATERIAL_ID}`,
+    tap: whenShown('.detail-bar__button:not([disabled])', '.detail-bar__button:text("立即购买")'),
     missing: 'no material to buy',
   },
   {
-    name: 'confirmation → address book',
-    start: `pages/user/order/confirm?data=${encodeURIComponent(JSON.stringify(CONFIRMATION))}`,
-    prepare: (bp) => shown(bp, '.address-block__street'),
-    tap: (bp) => tapFirst(bp, '.address-block'),
+    name: 'address book',
+    start: `/#/pages/user/order/confirm?data=${encodeURIComponent(JSON.stringify(CONFIRMATION))}`,
+    tap: whenShown('.address-block__street', '.address-block'),
     missing: 'no address on the confirmation',
   },
-  {
-    name: 'address book → address form',
-    start: 'pages/user/address/address',
-    prepare: (bp) => shown(bp, '.address-row'),
-    tap: (bp) => tapFirst(bp, '.address-add'),
-    missing: 'no address book',
-  },
+  { name: 'address form', start: '/#/pages/user/address/address', tap: whenShown('.address-row', '.address-add'), missing: 'no address book' },
 ]
 
-async function open(bp: BenchPage, origin: string, target: PushTarget): Promise<boolean> {
-  await bp.goto(`${origin}/${target.start ? `#/${target.start}` : ''}`)
+async function start(bp: BenchPage, origin: string, at: string) {
+  // A blank document first, so a start address that differs only by its hash still loads afresh.
+  await bp.page.goto('about:blank')
+  await bp.goto(`${origin}${at}`)
   await bp.settle(1000, 45_000)
-  return target.prepare ? target.prepare(bp) : true
 }
 
-async function pushRun(ctx: BenchContext, target: PushTarget, cached: boolean): Promise<PushRun> {
+async function pushRun(ctx: BenchContext, route: PushRoute, cached: boolean): Promise<PushRun> {
   const bp = await BenchPage.open(ctx.browser, ctx.origin, cached ? UNTHROTTLED : profile(ctx, false), { storage: ctx.storage })
-  const missing = { frame: null, content: null, pagedByAttribute: false, reason: target.missing }
   try {
     if (cached) {
       // open the page once at full speed (what is cached does not depend on speed), then start over
       // on the profile: its chunk is in the HTTP cache, not yet in this document
-      if (!(await open(bp, ctx.origin, target)) || !(await target.tap(bp))) return missing
+      await start(bp, ctx.origin, route.start)
+      if (!(await route.tap(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: route.missing }
       await bp.settle(1000, 30_000)
       await bp.useThrottle(profile(ctx, false))
     }
-    if (!(await open(bp, ctx.origin, target))) return missing
+    await start(bp, ctx.origin, route.start)
     const before = bp.page.url()
     await bp.probe('resetTaps()')
-    if (!(await target.tap(bp))) return missing
+    if (!(await route.tap(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: route.missing }
     await bp.settle(1000, 30_000)
     const taps = await bp.probe<Taps>('taps()')
     const tap = taps.clicks[0]
@@ -168,51 +168,50 @@ async function pushRun(ctx: BenchContext, target: PushTarget, cached: boolean): 
     const pagedByAttribute = after.some((f) => f.page)
     const first = after.find((f) => !pagedByAttribute || f.page)
     const last = after[after.length - 1]
-    const route = /#\/([^?]*)/.exec(bp.page.url())?.[1]
-    return { route, frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
+    const openedRoute = /#\/([^?]*)/.exec(bp.page.url())?.[1]
+    return { route: openedRoute, frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
   } finally {
     await bp.close()
   }
 }
 
-export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
-  const rows: Row[] = []
-  const notes: string[] = []
-  const detail: Record<string, unknown> = {}
-  // BENCH_PUSH names some targets by a part of their name ("cart,address"); all when unset.
-  const only = (process.env.BENCH_PUSH ?? '').split(',').map((t) => t.trim()).filter(Boolean)
-  for (const target of TARGETS.filter((t) => only.length === 0 || only.some((part) => (t.name || 'home').includes(part)))) {
-    const result = await pushTarget(ctx, target)
-    rows.push(...result.rows)
-    notes.push(...result.notes)
-    detail[target.name || 'home → first course card'] = result.detail
-  }
-  return { rows, detail, notes }
-}
-
-async function pushTarget(ctx: BenchContext, target: PushTarget): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
-  const label = target.name ? `${target.name}: ` : ''
-  const runs = await interleave(ctx, VARIANTS, async (v, i) => {
-    const r = await pushRun(ctx, target, v === 'chunk cached')
-    ctx.log(`push ${label}${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)
-    return r
-  })
+function routeRows(route: PushRoute, index: number, runs: Record<(typeof VARIANTS)[number], PushRun[]>): Row[] {
+  // The first route keeps the table's original figure names.
+  const of = index === 0 ? '' : `, ${route.name}`
   const reason = runs['chunk cached'].find((r) => r.reason)?.reason
   const byAttribute = VARIANTS.every((v) => runs[v].some((r) => r.pagedByAttribute))
   const frameNote = reason ?? (byAttribute ? 'first frame holding the new page container' : 'first frame with new nodes: no page container marked')
-  const rows: Row[] = VARIANTS.flatMap((v): Row[] => [
-    { scenario: 'page push', figure: `${label}tap → page frame painted, ${v}`, unit: 'ms', values: runs[v].map((r) => r.frame), note: v === 'chunk cached' ? frameNote : undefined },
+  return VARIANTS.flatMap((v): Row[] => [
+    { scenario: 'page push', figure: `tap → page frame painted, ${v}${of}`, unit: 'ms', values: runs[v].map((r) => r.frame), note: v === 'chunk cached' ? frameNote : undefined },
     {
       scenario: 'page push',
-      figure: `${label}tap → content painted, ${v}`,
+      figure: `tap → content painted, ${v}${of}`,
       unit: 'ms',
       values: runs[v].map((r) => r.content),
       goal: v === 'chunk cached' ? { max: 100, text: '≤ 100 ms' } : undefined,
       note: v === 'chunk cached' ? (reason ?? 'last DOM change before the page settled') : undefined,
     },
   ])
+}
+
+export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
+  const rows: Row[] = []
+  const detail: Record<string, unknown> = {}
+  const opened = new Set<string>()
+  // BENCH_PUSH names some routes by a part of their name ("cart,address"); all when unset.
+  const only = (process.env.BENCH_PUSH ?? '').split(',').map((t) => t.trim()).filter(Boolean)
+  for (const [index, route] of PUSH_ROUTES.entries()) {
+    if (only.length > 0 && !only.some((part) => route.name.includes(part))) continue
+    const runs = await interleave(ctx, VARIANTS, async (v, i) => {
+      const r = await pushRun(ctx, route, v === 'chunk cached')
+      ctx.log(`push ${route.name} ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)
+      return r
+    })
+    rows.push(...routeRows(route, index, runs))
+    detail[route.name] = runs
+    for (const v of VARIANTS) for (const r of runs[v]) if (r.route) opened.add(r.route)
+  }
   // a route without its page file opens the shared placeholder page: the figure is not the real page's
-  const routes = [...new Set(VARIANTS.flatMap((v) => runs[v].map((r) => r.route)).filter((r): r is string => Boolean(r)))]
-  const notes = routes.map((r) => (existsSync(path.join(ctx.root, 'src', `${r}.vue`)) ? `page push opened ${r}` : `page push opened ${r}, which has no page yet (the placeholder page was timed)`))
-  return { rows, detail: runs, notes }
+  const notes = [...opened].map((r) => (existsSync(path.join(ctx.root, 'src', `${r}.vue`)) ? `page push opened ${r}` : `page push opened ${r}, which has no page yet (the placeholder page was timed)`))
+  return { rows, detail, notes }
 }

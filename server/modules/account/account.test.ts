@@ -4,7 +4,7 @@ import { DEFAULT_RATE_LIMITS } from '../../lib/rate-limit'
 import { SMS_MAX_TRIES, SMS_MAX_TRIES_ALL } from '../../lib/sms'
 import { TEST_SMS_CODE, testServer, type TestServer } from '../../testing'
 import type { UserInfo as StudentRecord } from '../../../src/api/types'
-import { DEMO_PHONE } from './queries'
+import { addStudySeconds, DEMO_PHONE, studyDurationText } from './queries'
 import { QQ_LOGIN_OFF } from './routes'
 
 let t: TestServer
@@ -177,11 +177,51 @@ describe('student information form', () => {
     ['a year that is not one', { shen_ben_time: '明年' }, '升本年份格式错误'],
     ['a name that is not text', { name: { first: '周' } }, '姓名格式错误'],
     ['a name too long', { name: '周'.repeat(33) }, '姓名格式错误'],
+    ['a college of another province', { province: 11 }, '所选院校不在报考省份，请重新选择就读院校'],
   ])('refuses %s', async (_name, change, msg) => {
     const before = (await info(token)).body.data
     const res = await update({ ...form(), ...change })
     expect(res.body).toMatchObject({ code: 400, msg })
     expect((await info(token)).body.data).toEqual(before)
+  })
+
+  describe('a new phone', () => {
+    const NEW_PHONE = '13700001111'
+    const sendTo = async (phone: string) => {
+      t.clock.now += 61_000
+      expect((await send(phone)).body.code).toBe(200)
+    }
+
+    it.each([
+      ['without a code', async () => '', '更换手机号需要验证码，请获取并填写新手机号收到的验证码'],
+      ['with a wrong code', async () => (await sendTo(NEW_PHONE), '654321'), '验证码错误或已过期'],
+      ['with a code sent to the old phone', async () => (await sendTo('13912345678'), TEST_SMS_CODE), '验证码错误或已过期'],
+      ['with an invitation code', async () => (await send(NEW_PHONE, { send_type: 'invite' }), TEST_SMS_CODE), '验证码错误或已过期'],
+    ])('is refused %s and the record keeps the old one', async (_name, codeFor, msg) => {
+      const code = await codeFor()
+      expect((await update({ ...form(), phone: NEW_PHONE, code })).body).toMatchObject({ code: 400, msg })
+      expect((await info(token)).body.data?.phone).toBe('13912345678')
+    })
+
+    it('is taken with the live code sent to it, which is then spent', async () => {
+      await sendTo(NEW_PHONE)
+      expect((await update({ ...form(), phone: NEW_PHONE, code: TEST_SMS_CODE })).body.code).toBe(200)
+      expect((await info(token)).body.data?.phone).toBe(NEW_PHONE)
+      // The same code cannot move the phone again, nor log in.
+      expect((await codeLogin(NEW_PHONE)).body.code).toBe(400)
+      // The old phone is free: its next login is a new account.
+      const other = await t.login('13912345678')
+      expect((await info(other)).body.data).toMatchObject({ name: '', phone: '13912345678' })
+    })
+
+    it('is needed for the first phone of an account made by a QQ login', async () => {
+      const qq = await t.call('POST', '/api/v1/qq/login', { data: { openId: 'OPEN-9', nickName: '青衫' } })
+      token = qq.body.token as string
+      expect((await update({ ...form(), phone: NEW_PHONE, code: '' })).body.code).toBe(400)
+      await sendTo(NEW_PHONE)
+      expect((await update({ ...form(), phone: NEW_PHONE, code: TEST_SMS_CODE })).body.code).toBe(200)
+      expect((await info(token)).body.data).toMatchObject({ phone: NEW_PHONE, nick_name: '青衫', name: '周小禾' })
+    })
   })
 
   it("refuses another account's phone", async () => {
@@ -197,7 +237,47 @@ describe('student information form', () => {
   })
 })
 
+describe('study time', () => {
+  it.each([
+    [0, '0分钟'],
+    [59, '0分钟'],
+    [25 * 60 + 30, '25分钟'],
+    [3600, '1小时'],
+    [135_000, '37.5小时'],
+    [3600 + 359, '1小时'],
+    [-5, '0分钟'],
+    [Number.NaN, '0分钟'],
+  ])('%d seconds read "%s"', (seconds, text) => {
+    expect(studyDurationText(seconds)).toBe(text)
+  })
+
+  it('is part of the record and grows with reported time', async () => {
+    const token = await t.login('13912345678')
+    expect((await info(token)).body.data?.study_duration).toBe('0分钟')
+    const id = (await info(token)).body.data?.id as number
+    addStudySeconds(t.app.db, id, 5400)
+    addStudySeconds(t.app.db, id, -100)
+    expect((await info(token)).body.data?.study_duration).toBe('1.5小时')
+    expect((await info(await t.login(DEMO_PHONE))).body.data).toMatchObject({ study_duration: '37.5小时', score: 260, user_label: 'VIP', user_type: '专升本学员' })
+  })
+})
+
 describe('account deletion', () => {
+  it('ends every login, frees the phone and wipes the personal data, keeping the row for its orders', async () => {
+    const older = await t.login(DEMO_PHONE)
+    const token = await t.login(DEMO_PHONE)
+    const id = (await info(token)).body.data?.id as number
+    expect((await t.call('POST', '/api/v1/student/delete', { token })).body).toMatchObject({ code: 200, msg: '注销成功' })
+    for (const ended of [token, older]) expect((await info(ended)).body.code).toBe(401)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE student_id = ?').pluck().get(id)).toBe(0)
+    const row = t.app.db.prepare('SELECT phone, name, id_card, deactivated_at FROM students WHERE id = ?').get(id)
+    expect(row).toEqual({ phone: null, name: '', id_card: '', deactivated_at: t.clock.now })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE student_id = ?').pluck().get(id)).toBeGreaterThan(0)
+    const again = await t.login(DEMO_PHONE)
+    expect((await info(again)).body.data).toMatchObject({ name: '', balance: 0 })
+    expect((await info(again)).body.data?.id).not.toBe(id)
+  })
+
   it('deletes the student and its logins; the phone starts afresh', async () => {
     const token = await t.login('13912345678')
     const id = (await info(token)).body.data?.id

@@ -11,7 +11,7 @@ import { route } from '../../lib/route'
 import { isSmsSendType, sendSmsCode, useSmsCode } from '../../lib/sms'
 import { anything, ID_CARD_RE, idValue, MOBILE_RE, noFields, parseId, record, text } from '../../lib/validation'
 import { findCollege, provinceExists } from '../region/queries'
-import { profileText, studentForPhone, studentForQq, studentRecord } from './queries'
+import { deactivateStudent, profileText, studentForPhone, studentForQq, studentRecord } from './queries'
 
 const YEAR_RE = /^\d{4}$/
 const QQ_RE = /^[1-9]\d{4,11}$/
@@ -144,12 +144,22 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const province = parseId(body.province)
       if (province === null || !provinceExists(db, province)) return refuse('请选择报考省份')
       const collegeId = parseId(body.college_id)
-      if (collegeId === null || !findCollege(db, collegeId)) return refuse('请选择就读院校')
+      const college = collegeId === null ? undefined : findCollege(db, collegeId)
+      if (collegeId === null || !college) return refuse('请选择就读院校')
+      if (college.province_id !== province) return refuse('所选院校不在报考省份，请重新选择就读院校')
       if (qq && !QQ_RE.test(qq)) return refuse('QQ号码格式错误')
       if (body.shen_ben_time && !YEAR_RE.test(body.shen_ben_time)) return refuse('升本年份格式错误')
       if (body.enrollment_year && !YEAR_RE.test(body.enrollment_year)) return refuse('入学年份格式错误')
       const taken = db.prepare('SELECT 1 FROM students WHERE phone = ? AND id <> ?').get(phone, id)
       if (taken) return refuse('该手机号已绑定其他账号')
+      // A new phone must be proved with a code sent to it: otherwise an account could take over
+      // someone's number, and the owner's next SMS login would land in that account.
+      const storedPhone = db.prepare('SELECT phone FROM students WHERE id = ?').pluck().get(id) as string | null
+      const code = (body.code ?? '').trim()
+      if (phone !== storedPhone) {
+        if (!code) return refuse('更换手机号需要验证码，请获取并填写新手机号收到的验证码')
+        if (!useSmsCode(ctx, phone, 'student', code, clientAddress(request.ip))) return refuse('验证码错误或已过期')
+      }
       // Fields left out keep their stored value; fields sent empty are cleared.
       const optional = (value: string | undefined) => (value === undefined ? null : value.trim())
       db.prepare(
@@ -178,8 +188,7 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
   )
 
   route(app, operations.unRegister, { request: noFields }, async (request) => {
-    const id = requireStudent(request)
-    db.prepare('DELETE FROM students WHERE id = ?').run(id)
+    deactivateStudent(db, requireStudent(request), ctx.now())
     return ok(null, { msg: '注销成功' })
   })
 }

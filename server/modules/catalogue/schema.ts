@@ -1,5 +1,6 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
+import { fillDemoDetails } from './details'
 import { fillMaterialDetails, MATERIAL_DETAILS_TABLE } from './materials'
 
 export const migrations: readonly Migration[] = [
@@ -32,7 +33,21 @@ export const migrations: readonly Migration[] = [
      bulk INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX courses_type ON courses (course_type, sort);`,
-  // What only a printed material has; materials of an older database get the demo's details.
+  // The detail page's parts: trial clip, outline and introduction pictures, consulting QQ and phone,
+  // header and description pictures (classroom courses and materials).
+  (db) => {
+    db.exec(`ALTER TABLE courses ADD COLUMN outline TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN audition_link TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN telephone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN intro_pictures TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN lbt_url TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN course_des_explain TEXT NOT NULL DEFAULT '';`)
+    // A database seeded before: its demo courses get their parts now (a new one gets them from the seed).
+    fillDemoDetails(db)
+  },
+  // What only a printed material has (postage, its own header and introduction pictures); materials of an
+  // older database get the demo's details.
   (db) => {
     db.exec(MATERIAL_DETAILS_TABLE)
     fillMaterialDetails(db)

@@ -2,6 +2,7 @@
 import type { CourseType } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { shortProvinceName } from '../region/queries'
+import { fillDemoDetails } from './details'
 import { fillMaterialDetails } from './materials'
 import { NATIONAL } from './queries'
 
@@ -152,6 +153,7 @@ export function seed(db: Db): void {
   TEACHERS.forEach((t, i) => addTeacher.run(t.name, `/static/demo/avatars/teacher-${i + 1}.png`, t.subject, t.intro))
   const addCourse = db.prepare(INSERT_COURSE)
   seedCourses().forEach((c, i) => addCourse.run({ ...c, sort: i + 1 }))
+  fillDemoDetails(db)
   fillMaterialDetails(db)
 }
 

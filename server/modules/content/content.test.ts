@@ -109,6 +109,15 @@ describe('indexBanner', () => {
     await r.close()
   })
 
+  it('gives the user centre its own banners, each opening an app page', async () => {
+    const list = await banners({ lbt_type: '3', province: '浙江省' })
+    expect(list.map((b) => [b.lbt_name_url, b.lbt_skip_url_type, b.lbt_skip_url])).toEqual([
+      ['/static/demo/banners/user-1.png', 1, '/pages/user/invitation/invitation'],
+      ['/static/demo/banners/user-2.png', 1, '/pages/index/topic/topic'],
+    ])
+    expect(await banners({ lbt_type: '3' })).toEqual(list)
+  })
+
   it.each([
     [{ lbt_type: 1, province: '' }, 4],
     [{ province: '四川省' }, 4],

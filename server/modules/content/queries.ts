@@ -12,8 +12,9 @@ import { provinceName } from '../region/queries'
 /** Courses shown per section; "更多" leads to the full lists. */
 export const SECTION_SIZE = 6
 
-/** Banner kinds: 1 the home page. */
+/** Banner kinds: 1 the home page, 3 the user centre. */
 export const HOME_BANNERS = '1'
+export const USER_CENTRE_BANNERS = '3'
 
 /** The full name of one of our provinces (full or short name given); '' for the national content. */
 export function contentProvince(name: string | undefined): string {

@@ -31,6 +31,15 @@ export const migrations: readonly Migration[] = [
        ),
      )
      .join('\n   ')}`,
+  // The user centre's banners (kind "3"), for new databases and those made before they existed.
+  (db) => {
+    const add = db.prepare(
+      `INSERT INTO index_banners (lbt_type, province, sort, lbt_name_url, consult_lbt_name, lbt_skip_url_type, lbt_skip_url)
+       VALUES ('3', '', ?, ?, ?, 1, ?)`,
+    )
+    add.run(0, '/static/demo/banners/user-1.png', '邀请好友 一起学', '/pages/user/invitation/invitation')
+    add.run(1, '/static/demo/banners/user-2.png', '免费题库 每日一练', '/pages/index/topic/topic')
+  },
 ]
 
 /** The area was called "index-content" before. */

@@ -53,11 +53,17 @@ export function toHomeBanner(banner: Banner): HomeBanner {
   return { ...banner, url: getMediaUrl(banner.lbt_name_url), label: banner.consult_lbt_name, bannerType: 'image' }
 }
 
-/** The city button's text: the chosen city, else the located one, cut to 3 characters; "定位中" when neither is known. */
-export function cityLabelOf(currentCity: string, location: LocationInfo): string {
+/** The city button's text while no city is known and nothing is locating: it opens the city picker. */
+export const NO_CITY_LABEL = '选择城市'
+
+/**
+ * The city button's text: the chosen city, else the located one, cut to 3 characters; when
+ * neither is known "定位中" while a location request runs, else `NO_CITY_LABEL`.
+ */
+export function cityLabelOf(currentCity: string, location: LocationInfo, locating = false): string {
   if (currentCity) return controlLength(currentCity, 3)
   if (location.city) return controlLength(location.city, 3)
-  return '定位中'
+  return locating ? '定位中' : NO_CITY_LABEL
 }
 
 /**
@@ -68,4 +74,24 @@ export function requestProvinceOf(currentCity: string, pageProvince: string, loc
   const located = location.province ?? ''
   if (currentCity.includes('定位')) return located
   return pageProvince || located
+}
+
+/** Home's last answers as kept in storage. */
+export interface KeptContent {
+  province: string
+  tabs: SubjectTab[]
+  banners: Banner[]
+}
+
+/** The kept answers, or null when storage holds nothing usable (another version's record, a damaged entry). */
+export function readKeptContent(value: unknown): KeptContent | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { province, tabs, banners } = value as Record<string, unknown>
+  if (typeof province !== 'string' || !Array.isArray(tabs) || !Array.isArray(banners)) return null
+  const records = (list: unknown[]) => list.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
+  return {
+    province,
+    tabs: records(tabs).filter((t) => typeof t.subject === 'string') as unknown as SubjectTab[],
+    banners: records(banners).filter((b) => typeof b.lbt_name_url === 'string') as unknown as Banner[],
+  }
 }

@@ -15,6 +15,8 @@ import { mountPage, type MountedPage } from '@/testing/page'
 import { cityLabelOf, requestProvinceOf } from './home'
 import HomePage from './index.vue'
 import { STORAGE_KEYS } from '@/config/storage'
+import { tokenText } from '@/api/http-request'
+import { firstScreenRequests } from '@/app/first-screen'
 
 // ---- stand-ins for the lazily loaded widgets --------------------------------
 
@@ -80,6 +82,8 @@ interface Setup {
   result?: LocationResult | Error
   loggedIn?: boolean
   routes?: Script
+  /** Storage entries found at start. */
+  stored?: Record<string, unknown>
 }
 
 interface Home {
@@ -95,6 +99,7 @@ async function openHome(setup: Setup = {}): Promise<Home> {
     location: setup.result ?? located('杭州市', '浙江省'),
     ...(setup.ios ? { systemInfo: iosSystemInfo } : {}),
   })
+  for (const [key, value] of Object.entries(setup.stored ?? {})) platform.storage.set(key, value)
   if (setup.location) platform.memory.set(STORAGE_KEYS.location, setup.location)
   const api = scriptApi(platform, {
     indexConfig: ok(CONFIG),
@@ -131,7 +136,7 @@ describe('start-up', () => {
     platform.events.on('CurrentProvinceChange', (e) => events.push(e))
 
     expect(timeline(platform)).toEqual(['showLoading', 'index/config', 'index/lbt', 'shopping/cart', 'getLocation'])
-    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(platform.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
     expect(api.sentTo('cartList')[0].body).toEqual({ pageIndex: 1, pageSize: 50, buyer_id: 7 })
     expect(provincesSent(api, 'indexConfig')).toEqual([''])
@@ -169,8 +174,23 @@ describe('start-up', () => {
     expect(api.sentTo('cartList')).toHaveLength(0)
   })
 
+  it('reads "定位中" only while the position is asked for, then the city or "选择城市"', async () => {
+    const platform = createTestPlatform()
+    platform.memory.set(STORAGE_KEYS.location, 'authorized')
+    let answer: (r: LocationResult | Error) => void = () => undefined
+    platform.location.getLocation = () => new Promise((resolve, reject) => (answer = (r) => (r instanceof Error ? reject(r) : resolve(r))))
+    scriptApi(platform, { indexConfig: ok(CONFIG), indexBanner: ok(BANNERS), getProvinceByCity: refuse('未找到该城市') })
+    const page = await mountPage(HomePage, { platform, route: 'pages/index/index', global: { stubs, components: globalComponents } })
+    const label = () => page.wrapper.find('.home__city-label').text()
+    expect(label()).toBe('定位中')
+    answer(new Error('getLocation:fail'))
+    await flushPromises()
+    expect(label()).toBe('选择城市')
+  })
+
   it('a failed position says so, remembers "denied" and looks nothing up', async () => {
-    const { platform, api, store } = await openHome({ location: 'authorized', result: new Error('getLocation:fail') })
+    const { platform, api, store, page } = await openHome({ location: 'authorized', result: new Error('getLocation:fail') })
+    expect(page.wrapper.find('.home__city-label').text()).toBe('选择城市')
     expect(platform.toasts()).toEqual([{ title: '获取定位信息失败！', icon: 'none' }])
     expect(platform.memory.get(STORAGE_KEYS.location)).toBe('denied')
     await vi.advanceTimersByTimeAsync(1000)
@@ -187,7 +207,7 @@ describe('start-up', () => {
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
     expect(platform.toasts()).toEqual([])
     const text = page.wrapper.text()
-    for (const caption of ['定位中', '搜索 课程、资料', '新闻资讯', '关于我们', '没有更多数据']) expect(text).toContain(caption)
+    for (const caption of ['选择城市', '搜索 课程、资料', '新闻资讯', '关于我们', '没有更多数据']) expect(text).toContain(caption)
     // The box held for the banners goes once they are known to be missing.
     expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="cart-badge"]').exists()).toBe(false)
@@ -202,6 +222,42 @@ describe('start-up', () => {
     await flushPromises()
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)
     expect(retry().exists()).toBe(false)
+  })
+
+  it('sends first, byte for byte, the requests the early entry sends for the home address', async () => {
+    const { platform } = await openHome({ loggedIn: true })
+    const sent = platform.callsOf('http', 'request').map(([req]) => req)
+    const { requests, banners } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
+    expect(requests).toHaveLength(2)
+    expect(sent.slice(0, requests.length)).toEqual(requests)
+    expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
+  })
+})
+
+describe('a returning student', () => {
+  const kept = (province: string) => ({ [STORAGE_KEYS.homeContent]: { province, tabs: CONFIG.sys_index_category_config.slice(0, 2), banners: BANNERS.slice(0, 1) } })
+  const tabLabels = (page: MountedPage) => page.wrapper.findAll('.x-tabs__item').map((t) => t.text())
+
+  it('sees the last tabs and banners at once, replaced by the fresh answers', async () => {
+    const config = held<'indexConfig'>()
+    const banners = held<'indexBanner'>()
+    const { page, platform } = await openHome({ stored: kept(''), routes: { indexConfig: config.answer, indexBanner: banners.answer } })
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语'])
+    expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(true)
+    config.release(0, ok(CONFIG))
+    banners.release(0, ok(BANNERS))
+    await flushPromises()
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语', '政治理论'])
+    expect(platform.memory.get(STORAGE_KEYS.homeContent)).toEqual({ province: '', tabs: CONFIG.sys_index_category_config, banners: BANNERS })
+  })
+
+  it.each([
+    ['kept for another province', kept('四川省')],
+    ['damaged', { [STORAGE_KEYS.homeContent]: '{oops' }],
+  ])('waits for the answers when what is kept is %s', async (_case, stored) => {
+    const config = held<'indexConfig'>()
+    const { page } = await openHome({ stored, routes: { indexConfig: config.answer } })
+    expect(tabLabels(page)).toEqual([])
   })
 })
 
@@ -288,13 +344,14 @@ describe('province lookup', () => {
 
 describe('rules', () => {
   it.each([
-    ['', {}, '定位中'],
-    ['', { city: '杭州市' }, '杭州市'],
-    ['杭州市', { city: '成都市' }, '杭州市'],
-    ['乌鲁木齐市', {}, '乌鲁木...'],
-    ['', { city: '克孜勒苏柯尔克孜自治州' }, '克孜勒...'],
-  ])('city label of %j with location %j is %s', (city, location, label) => {
-    expect(cityLabelOf(city, location)).toBe(label)
+    ['', {}, false, '选择城市'],
+    ['', {}, true, '定位中'],
+    ['', { city: '杭州市' }, true, '杭州市'],
+    ['杭州市', { city: '成都市' }, false, '杭州市'],
+    ['乌鲁木齐市', {}, false, '乌鲁木...'],
+    ['', { city: '克孜勒苏柯尔克孜自治州' }, false, '克孜勒...'],
+  ])('city label of %j with location %j, locating %s, is %s', (city, location, locating, label) => {
+    expect(cityLabelOf(city, location, locating)).toBe(label)
   })
 
   it.each([

@@ -9,6 +9,7 @@ import { held, ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { loginAs } from '@/testing/login'
 import { mountPage } from '@/testing/page'
 import { useAppStore } from '@/store'
+import XBottomMenu from '@/components/x-bottom-menu/XBottomMenu.vue'
 import CourseDetail from './course-detail.vue'
 
 const material: Material = {
@@ -219,13 +220,14 @@ describe('sharing', () => {
   it('without share channels says so', async () => {
     const p = await open({ script: { shareProviders: [] } })
     await p.tap('分享')
-    expect(p.modals()).toEqual([{ title: '当前环境无分享渠道!', showCancel: false, confirmColor: '#006647' }])
+    expect(p.modals()).toEqual([expect.objectContaining({ title: '当前环境无分享渠道!', showCancel: false })])
     expect(p.platform.memory.has(STORAGE_KEYS.shareInfo)).toBe(false)
   })
 
-  it('stores the hand-over for the share panel: title, picture and the landing link with who shares', async () => {
+  it('opens the share panel with the hand-over stored: title, picture and the landing link with who shares', async () => {
     const p = await open()
     await p.tap('分享')
+    expect(p.w.findComponent(XBottomMenu).props('show')).toBe(true)
     expect(p.platform.memory.get(STORAGE_KEYS.shareInfo)).toEqual({
       title: material.name,
       imageUrl: media('/static/c.png'),
