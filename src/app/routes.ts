@@ -18,6 +18,8 @@ export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
   login: LOGIN_ROUTE,
+  /** The answering page of a practice run. */
+  practice: 'pages/topic/topic',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
@@ -83,7 +85,11 @@ export const routes = Object.freeze({
   /** The learning page of a bought course (the whole row travels in `data`). */
   studySubject: (row: object) => to('pages/study/subject/subject', { data: toDataParam(row) }),
   /** The practice page with its exercise descriptor in `data`. */
-  practice: (descriptor: object) => to('pages/topic/topic', { data: toDataParam(descriptor) }),
+  practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
+  /** The answer sheet of a running exercise (its descriptor in `data`). */
+  practiceSheet: (descriptor: object) => to('pages/topic/sheet/sheet', { data: toDataParam(descriptor) }),
+  /** The score report of an exercise: its kind, link id and chapter (0 when none) in `data`. */
+  report: (handOver: { exercise_type: number; obj_id: Id | undefined; chapter_id: Id }) => to('pages/report/report', { data: toDataParam(handOver) }),
   newsList: () => to('pages/index/policy/policy'),
   newsDetail: (id: Id) => to('pages/index/policy/detail', { id }),
   academy: () => to('pages/index/academy/academy'),

@@ -1,4 +1,5 @@
 import mitt, { type Emitter } from 'mitt'
+import type { QuestionRecord } from '@/api/types'
 
 /** The app-wide events and their payloads. */
 export type AppEvents = {
@@ -11,7 +12,8 @@ export type AppEvents = {
   video: { type: string; params: Record<string, unknown> }
   play: { isplay: boolean }
   stopPlay: { currentTime: number; lastTimeId?: string | number }
-  SUBJECTCHECK: Record<string, unknown>
+  /** The answer sheet's choice: a copy of the question record. */
+  SUBJECTCHECK: QuestionRecord
   ORDERSCREAT: undefined
   BUYS: undefined
   ORDERSCHANGE: undefined
