@@ -107,6 +107,12 @@ describe('answering page, opening', () => {
     expect(t.platform.callsOf('storage', 'remove')).toContainEqual([STORAGE_KEYS.examTimeout])
   })
 
+  it('leaves an ended login to the client: no "数据异常！" and no going back over the login page', async () => {
+    const t = await openTopic({ script: { exerciseSubjectList: refuse('请先登录', 401) } })
+    expect(t.modals()).toEqual([])
+    expect(t.nav()).toEqual([['navigateTo', '/pages/login/login']])
+  })
+
   it('shows the countdown while it runs, red from 600 seconds left', async () => {
     const t = await openTopic({ descriptor: { id: 5, name: '模拟考试', exercise_type: 3 } })
     expect(t.server.sentTo('exerciseSubjectList')[0].data).toEqual({ exercise_type: '3', link_id: '5', subject_type: '' })
