@@ -107,6 +107,16 @@ describe('answering page, opening', () => {
     expect(t.platform.callsOf('storage', 'remove')).toContainEqual([STORAGE_KEYS.examTimeout])
   })
 
+  it('opened on its own (a link, a reload), goes home instead of back', async () => {
+    const platform = createTestPlatform()
+    scriptApi(platform, { exerciseSubjectList: ok([]) })
+    platform.stack.splice(0, platform.stack.length, { route: 'pages/topic/topic', query: {} })
+    await mountPage(Topic, { platform, route: 'pages/topic/topic', query: { data: JSON.stringify(HOMEWORK) } })
+    expect(platform.calls.filter((c) => c.service === 'navigation' && c.method !== 'setNavigationBarTitle').map((c) => [c.method, ...c.args])).toEqual([
+      ['reLaunch', '/pages/index/index'],
+    ])
+  })
+
   it('leaves an ended login to the client: no "数据异常！" and no going back over the login page', async () => {
     const t = await openTopic({ script: { exerciseSubjectList: refuse('请先登录', 401) } })
     expect(t.modals()).toEqual([])
