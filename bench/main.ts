@@ -18,6 +18,7 @@ import type { BenchContext } from './scenarios/context'
 import { BULK_COURSES, longList } from './scenarios/list'
 import { memory } from './scenarios/memory'
 import { pagePush } from './scenarios/push'
+import { pagePushes } from './scenarios/push-pages'
 import type { ServeOptions, ServeReady } from './serve'
 
 const bench = path.dirname(fileURLToPath(import.meta.url))
@@ -99,7 +100,14 @@ async function main() {
     const ctx: BenchContext = { root, browser, origin, storage, cpuRate, runs, log }
     const scenarios: [string, () => Promise<{ rows: Row[]; detail?: unknown; notes?: string[] }>][] = [
       ['cold', () => coldStart(ctx)],
-      ['push', () => pagePush(ctx)],
+      [
+        'push',
+        async () => {
+          const card = await pagePush(ctx)
+          const pages = await pagePushes(ctx)
+          return { rows: [...card.rows, ...pages.rows], detail: { card: card.detail, pages: pages.detail }, notes: [...card.notes, ...pages.notes] }
+        },
+      ],
       ['list', () => longList(ctx)],
       ['memory', () => memory(ctx)],
       ['bundle', () => bundle(root)],
