@@ -2,7 +2,6 @@ import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { QuestionRecord } from '@/api/types'
 import { parseDataParam, parseRoute } from '@/common/route'
-import XSubject from '@/components/x-subject/XSubject.vue'
 import { STORAGE_KEYS } from '@/config/storage'
 import { createTestPlatform } from '@/platform/testing'
 import type { ModalOptions, ModalResult } from '@/platform/types'
@@ -40,7 +39,6 @@ async function openTopic({ script = {}, descriptor = HOMEWORK, modal }: Open = {
     platform,
     route: 'pages/topic/topic',
     query: { data: JSON.stringify(descriptor) },
-    global: { components: { 'x-subject': XSubject } },
   })
   return helpers(page, server)
 }
