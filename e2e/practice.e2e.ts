@@ -18,19 +18,18 @@ beforeAll(async () => {
 })
 afterAll(() => backEnd.close())
 
-/** The demo student's first bought course and its first homework task with exercises. */
-async function firstHomework() {
+/** The nth homework task of the demo student's courses whose questions include picture options. */
+async function homeworkWithPictures(nth: number) {
   const bought = await callOperation(backEnd.url, 'learningList', { pageIndex: 1, pageSize: 20, subject: '', name: '', status: '' }, login.token)
   const db = new Database(path.join(backEnd.dataDir, DB_FILE), { readonly: true, fileMustExist: true })
-  try {
-    for (const row of bought.data?.list ?? []) {
-      const task = homeworkTasks(db, row.course_id).find((t) => t.is_contain_exercise === 1)
-      if (task) return task
-    }
-  } finally {
-    db.close()
+  const tasks = (bought.data?.list ?? []).flatMap((row) => homeworkTasks(db, row.course_id).filter((t) => t.is_contain_exercise === 1))
+  db.close()
+  let seen = 0
+  for (const task of tasks) {
+    const list = await callOperation(backEnd.url, 'exerciseSubjectList', { exercise_type: 1, link_id: task.course_id, subject_type: '', chapter_id: task.id }, login.token)
+    if ((list.data ?? []).some((q) => String(q.answer).includes('://')) && seen++ === nth) return task
   }
-  throw new Error('the demo student has no homework')
+  throw new Error('no homework of the demo student has picture options')
 }
 
 function gradedRecord(task: { id: number; course_id: number }) {
@@ -60,11 +59,14 @@ async function answerOnScreen(page: Page): Promise<{ kind: string; stored: strin
   }
   const picture = option('B').locator('img')
   if (await picture.count()) {
-    // A picture option opens the preview and chooses its row.
+    // A picture option opens the preview and chooses its row; the back key closes the preview only.
     await picture.click()
     await page.locator('.van-image-preview').waitFor()
-    await page.locator('.van-image-preview__image').first().click()
+    await page.goBack()
     await page.locator('.van-image-preview').waitFor({ state: 'hidden' })
+    // The exit question would come up within a moment; it must not.
+    await page.waitForTimeout(800)
+    expect(await page.locator('.van-dialog').isVisible()).toBe(false)
   } else {
     await option('B').click()
   }
@@ -84,17 +86,22 @@ async function openSheetAndTap(page: Page, cell: number) {
   return cells
 }
 
-describe.each<Viewport>(['iphone', 'android'])('homework practice on %s', (viewport) => {
+describe.each<[Viewport, number]>([
+  ['iphone', 0],
+  ['android', 1],
+])('homework practice on %s', (viewport, nth) => {
   it('answers every kind, moves back and forth, jumps through the sheet and submits the answers given', async () => {
-    const task = await firstHomework()
+    // Each phone its own homework, so that one road's leftovers cannot meet the other.
+    const task = await homeworkWithPictures(nth)
     const started = await callOperation(backEnd.url, 'startTest', { exercise_type: 1, obj_id: task.course_id, chapter_id: task.id }, login.token)
     expect(started.code).toBe(200)
     // The address a homework row opens.
     const descriptor = { ...task, exercise_type: 1, chapter_id: task.id, testId: task.course_id }
     const page = await openApp(viewport, { sim: { consent: 'granted' }, backEnd })
     await startLoggedIn(page, login)
+    // A new document, as a phone opens the page: the app's own history entries sit under it.
+    await page.goto('about:blank')
     await page.goto(new URL(`#${routes.practice(descriptor)}`, backEnd.url).href)
-    await page.reload()
     await page.locator('.x-subject').waitFor()
     const total = Number(/\/(\d+)题/.exec(await progress(page))?.[1])
     expect(total).toBeGreaterThanOrEqual(5)

@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FeedbackService } from '../types'
+import { isBackConsumed } from './back-events'
 import { createWebMisc } from './misc'
 
 const shown: Array<Record<string, unknown>> = []
@@ -13,8 +14,12 @@ function misc(sheetAnswer: number | null) {
 }
 
 describe('web picture preview', () => {
+  afterEach(() => {
+    // Close what the test left open, so its back-key listener goes too.
+    shown.splice(0).forEach((o) => (o.onClose as () => void)())
+  })
+
   it('offers its long-press menu and reports the entry chosen for the picture', async () => {
-    shown.length = 0
     const { misc: m, sheet } = misc(0)
     const chosen = vi.fn()
     m.previewImage(['https://cdn.example/a.png'], 0, { longPressActions: { itemList: ['保存图片'], success: chosen } })
@@ -27,7 +32,6 @@ describe('web picture preview', () => {
   })
 
   it('a cancelled menu chooses nothing, and a preview without a menu has no long press', async () => {
-    shown.length = 0
     const { misc: m } = misc(null)
     const chosen = vi.fn()
     m.previewImage(['https://cdn.example/a.png'], 0, { longPressActions: { itemList: ['保存图片'], success: chosen } })
@@ -37,6 +41,19 @@ describe('web picture preview', () => {
     await flushPromises()
     expect(chosen).not.toHaveBeenCalled()
     expect(shown[1]).not.toHaveProperty('onLongPress')
+  })
+
+  it('takes the back key while it is open, and leaves it to the page once closed', async () => {
+    misc(null).misc.previewImage(['https://cdn.example/a.png'])
+    await vi.waitFor(() => expect(shown).toHaveLength(1))
+    const back = () => {
+      const event = new PopStateEvent('popstate')
+      window.dispatchEvent(event)
+      return isBackConsumed(event)
+    }
+    expect(back()).toBe(true)
+    ;(shown.splice(0)[0].onClose as () => void)()
+    expect(back()).toBe(false)
   })
 
   it('saves a picture by downloading it under its own file name', async () => {

@@ -1,4 +1,5 @@
 import type { FeedbackService, MiscService } from '../types'
+import { consumeBack } from './back-events'
 
 function copyWithTextarea(doc: Document, text: string): boolean {
   const area = doc.createElement('textarea')
@@ -70,7 +71,16 @@ export function createWebMisc(win: Window, feedback: FeedbackService): MiscServi
                 })
                 .catch(() => undefined)
           : undefined
-        showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true, ...(onLongPress ? { onLongPress } : {}) } as Parameters<typeof showImagePreview>[0])
+        // The back key closes the preview only (Vant closes it on popstate), not the page under it.
+        const onBack = (event: Event) => consumeBack(event)
+        win.addEventListener('popstate', onBack, true)
+        showImagePreview({
+          images: urls,
+          startPosition: current,
+          closeOnPopstate: true,
+          onClose: () => win.removeEventListener('popstate', onBack, true),
+          ...(onLongPress ? { onLongPress } : {}),
+        } as Parameters<typeof showImagePreview>[0])
       }, () => undefined)
     },
     async saveImage(url) {
