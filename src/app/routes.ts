@@ -18,8 +18,9 @@ export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
   login: LOGIN_ROUTE,
-  /** The answering page of a practice run. */
+  /** The answering page of a practice run, and its answer sheet. */
   practice: 'pages/topic/topic',
+  practiceSheet: 'pages/topic/sheet/sheet',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
@@ -87,7 +88,7 @@ export const routes = Object.freeze({
   /** The practice page with its exercise descriptor in `data`. */
   practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
   /** The answer sheet of a running exercise (its descriptor in `data`). */
-  practiceSheet: (descriptor: object) => to('pages/topic/sheet/sheet', { data: toDataParam(descriptor) }),
+  practiceSheet: (descriptor: object) => to(ROUTE.practiceSheet, { data: toDataParam(descriptor) }),
   /** The score report of an exercise: its kind, link id and chapter (0 when none) in `data`. */
   report: (handOver: { exercise_type: number; obj_id: Id | undefined; chapter_id: Id }) => to('pages/report/report', { data: toDataParam(handOver) }),
   newsList: () => to('pages/index/policy/policy'),
