@@ -8,17 +8,16 @@ import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { SMS_CODE, loggedInStorage, loggedOutStorage } from './lib/app'
 import { SLOW_4G } from './lib/browser'
-import { calibrateCpu, MID_RANGE_INDEX, type Calibration } from './lib/calibrate'
-import { buildFloor, FLOOR_OUT } from './lib/floor'
+import { calibrateCpu, LOW_TIER_INDEX, MID_TIER_INDEX, type Calibration } from './lib/calibrate'
+import { COLD_ROUTES, fileName, hasPage } from './lib/routes'
 import { takeSnapshot } from './lib/snapshot'
 import { formatTable, summariseRow, type Row } from './lib/table'
 import { bundle } from './scenarios/bundle'
-import { coldStart } from './scenarios/cold'
+import { coldStart, type PreparedRoute } from './scenarios/cold'
 import type { BenchContext } from './scenarios/context'
 import { BULK_COURSES, longList } from './scenarios/list'
 import { memory } from './scenarios/memory'
 import { pagePush } from './scenarios/push'
-import { pagePushes } from './scenarios/push-pages'
 import type { ServeOptions, ServeReady } from './serve'
 
 const bench = path.dirname(fileURLToPath(import.meta.url))
@@ -66,12 +65,14 @@ async function main() {
   if (!executablePath) throw new Error('no Chromium: run through `npm run bench`')
   mkdirSync(path.join(bench, '.build'), { recursive: true })
   step('building the app (vite build)', 'npx', ['vite', 'build'])
-  log('building the floor page')
-  await buildFloor()
 
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'bench-data-'))
   const snapshotDir = path.join(bench, '.build', 'snapshot')
-  const servers = await startServers({ dist: path.join(root, 'dist'), floor: FLOOR_OUT, snapshot: snapshotDir, dataDir, smsCode: SMS_CODE, bulkCourses: BULK_COURSES })
+  const floorDir = path.join(bench, '.build', 'floor')
+  rmSync(snapshotDir, { recursive: true, force: true })
+  rmSync(floorDir, { recursive: true, force: true })
+  mkdirSync(floorDir, { recursive: true })
+  const servers = await startServers({ dist: path.join(root, 'dist'), floor: floorDir, snapshot: snapshotDir, dataDir, smsCode: SMS_CODE, bulkCourses: BULK_COURSES })
   const { origin, backend } = servers.ready
   log(`serving at ${origin}${backend ? ` (demo back end ${backend}, fresh data in ${dataDir})` : ' (no demo back end in this tree yet)'}`)
   const browser = await chromium.launch({ executablePath, args: ['--no-first-run', '--disable-gpu'] })
@@ -83,34 +84,44 @@ async function main() {
     const { storage, loggedIn } = backend ? await loggedInStorage(origin) : { storage: loggedOutStorage(), loggedIn: false }
     if (!loggedIn) notes.push('the app ran logged out (no demo back end or the login failed)')
 
-    const fixedRate = Number(process.env.BENCH_CPU_RATE)
-    if (fixedRate > 0) {
-      log(`CPU throttling rate ${fixedRate} (BENCH_CPU_RATE)`)
+    const fixed = (process.env.BENCH_CPU_RATE ?? '').split(',').map(Number)
+    let cpuRate: number
+    let lowCpuRate: number
+    if (fixed[0] > 0) {
+      cpuRate = fixed[0]
+      // the index falls about as the rate rises
+      lowCpuRate = fixed[1] > 0 ? fixed[1] : Math.round(((cpuRate * MID_TIER_INDEX) / LOW_TIER_INDEX) * 100) / 100
+      log(`CPU throttling rates ${cpuRate} (mid-tier) and ${lowCpuRate} (low-tier), from BENCH_CPU_RATE`)
     } else {
       log('calibrating CPU throttling')
       calibration = await calibrateCpu(browser, origin)
-      log(`CPU throttling rate ${calibration.rate}: benchmark index ${calibration.index.toFixed(0)} (target ${MID_RANGE_INDEX}, unthrottled ${calibration.unthrottledIndex.toFixed(0)})`)
+      const { mid, low, unthrottledIndex } = calibration
+      cpuRate = mid.rate
+      lowCpuRate = low.rate
+      log(`CPU throttling: mid-tier rate ${mid.rate} (index ${mid.index.toFixed(0)}, target ${mid.target}), low-tier rate ${low.rate} (index ${low.index.toFixed(0)}, target ${low.target}); unthrottled index ${unthrottledIndex.toFixed(0)}`)
     }
-    const cpuRate = fixedRate > 0 ? fixedRate : (calibration?.rate ?? 1)
 
-    log('taking the static snapshot of the home page')
-    const snap = await takeSnapshot(browser, origin, storage, snapshotDir)
-    log(`snapshot: ${(snap.bytes / 1024).toFixed(1)} KB${snap.hasCard ? '' : ', without a course card'}`)
+    // each page of the route table that exists: its snapshot, the answers it drew from, its floor
+    const routes: PreparedRoute[] = []
+    for (const route of COLD_ROUTES) {
+      if (!hasPage(root, route.route)) {
+        notes.push(`cold start skipped ${route.route}: no page yet (the placeholder)`)
+        continue
+      }
+      const snap = await takeSnapshot(browser, origin, storage, route.path, path.join(snapshotDir, fileName(route)))
+      const text = route.text(snap.answers)
+      if (route.floor) writeFileSync(path.join(floorDir, fileName(route)), route.floor(snap.answers))
+      routes.push({ route, text, hasFloor: Boolean(route.floor), hasSnapshot: true })
+      log(`${route.name}: snapshot ${(snap.bytes / 1024).toFixed(1)} KB (${snap.unusedSheets} unused style sheets left out)${snap.hasCard ? '' : ', without a course card'}; first course text ${text === null ? 'none' : `"${text}"`}${route.floor ? '; plain floor written' : ''}`)
+    }
 
-    const ctx: BenchContext = { root, browser, origin, storage, cpuRate, runs, log }
+    const ctx: BenchContext = { root, browser, origin, storage, cpuRate, lowCpuRate, runs, log }
     const scenarios: [string, () => Promise<{ rows: Row[]; detail?: unknown; notes?: string[] }>][] = [
-      ['cold', () => coldStart(ctx)],
-      [
-        'push',
-        async () => {
-          const card = await pagePush(ctx)
-          const pages = await pagePushes(ctx)
-          return { rows: [...card.rows, ...pages.rows], detail: { card: card.detail, pages: pages.detail }, notes: [...card.notes, ...pages.notes] }
-        },
-      ],
+      ['cold', () => coldStart(ctx, routes)],
+      ['push', () => pagePush(ctx)],
       ['list', () => longList(ctx)],
       ['memory', () => memory(ctx)],
-      ['bundle', () => bundle(root)],
+      ['bundle', () => bundle(root, browser)],
     ]
     for (const [name, run] of scenarios) {
       if (!only.has(name)) continue
@@ -134,7 +145,8 @@ async function main() {
 
   const summarised = rows.map(summariseRow)
   const minutes = ((Date.now() - started) / 60000).toFixed(1)
-  const profileLine = `phone 412×823 @1.75 touch; slow 4G (${SLOW_4G.latency} ms latency, 1.6 Mbit/s down, 750 kbit/s up); CPU ×${calibration?.rate ?? process.env.BENCH_CPU_RATE}; ${runs} runs per scenario; ${minutes} min`
+  const cpu = calibration ? `CPU ×${calibration.mid.rate} mid-tier (Lighthouse index ${calibration.mid.index.toFixed(0)}), ×${calibration.low.rate} low-tier (${calibration.low.index.toFixed(0)})` : `CPU ${process.env.BENCH_CPU_RATE} (BENCH_CPU_RATE)`
+  const profileLine = `phone 412×823 @1.75 touch; slow 4G (${SLOW_4G.latency} ms latency, 1.6 Mbit/s down, 750 kbit/s up); ${cpu}; ${runs} runs per scenario; ${minutes} min`
   console.log(`\n${profileLine}\n`)
   console.log(formatTable(summarised))
   for (const n of notes) console.log(`note: ${n}`)

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // `npm run bench` (not part of `npm test`): finds Debian's Chromium, then runs the TypeScript
 // benchmark in bench/main.ts through tsx. Settings: BENCH_RUNS (10), BENCH_ONLY
-// (cold,push,list,memory,bundle), BENCH_CPU_RATE (skip the calibration). See bench/README.md.
+// (cold,push,list,memory,bundle), BENCH_CPU_RATE (mid-tier[,low-tier] rates: skip the calibration).
+// See bench/README.md.
 import { register } from 'tsx/esm/api'
 import { findChromium } from '../scripts/chromium.mjs'
 

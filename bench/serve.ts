@@ -1,6 +1,6 @@
 // The benchmark's servers, run as a child process so that they never share a thread with the
 // process that drives the browser: a fresh demo back end over a new data folder, and one front
-// origin in front of it that serves the app, the floor page and the static snapshot the same way
+// origin in front of it that serves the app, the floor pages and the static snapshots the same way
 // (gzip, long-lived caching of hashed assets) and passes everything else to the back end.
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import http from 'node:http'
@@ -149,19 +149,6 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
   /** Long course-list pages served since the row count was last set. */
   let longPages = 0
 
-  async function combinedHome(req: http.IncomingMessage, res: http.ServerResponse, url: URL) {
-    // The floor's one request: the home configuration and its banners read together.
-    if (!backend) return json(res, { code: 0, msg: 'no back end', data: null })
-    const province = url.searchParams.get('province') ?? ''
-    const auth = req.headers.authorization ? { authorization: req.headers.authorization } : {}
-    const [config, banners] = await Promise.all([
-      backendRequest(backend, 'GET', `/api/v1/index/config?province=${encodeURIComponent(province)}`, auth),
-      backendRequest(backend, 'POST', '/api/v1/index/lbt', { ...auth, 'content-type': 'application/json' }, Buffer.from(JSON.stringify({ lbt_type: '1', province }))),
-    ])
-    const read = (a: Answer) => (JSON.parse(a.body.toString('utf8')) as Json).data ?? null
-    json(res, { code: 200, msg: '', data: { config: read(config), banners: read(banners) } })
-  }
-
   /** A course-list page of `listRows` rows, read as several back-end pages. */
   async function longPage(req: http.IncomingMessage, res: http.ServerResponse, url: URL, body: Buffer) {
     const request = body.length ? (JSON.parse(body.toString('utf8')) as Json) : {}
@@ -199,7 +186,6 @@ export async function startServers(options: ServeOptions): Promise<{ ready: Serv
     const url = new URL(req.url ?? '/', 'http://front')
     const p = url.pathname
     if (p === '/__bench/blank') return void res.writeHead(200, { 'content-type': 'text/html' }).end('<!doctype html><title>blank</title>')
-    if (p === '/__bench/home') return combinedHome(req, res, url)
     if (p === '/__bench/rows') {
       if (req.method === 'POST') {
         listRows = Number((JSON.parse((await readBody(req)).toString('utf8')) as Json).rows ?? 0)

@@ -2,32 +2,38 @@
 // reach a tab or a course card. Kept in one place so a change of the app needs one change here.
 import type { BenchPage } from './browser'
 import { STORAGE_KEYS } from '../../src/config/storage'
+import { demoLogin } from '../../e2e/demo-login'
 
 export const TAB = { home: '首页', course: '选购课程', study: '学习' } as const
+
+/** The shell's tab bar: labels and the icons of the app's own files. */
+export const TAB_BAR = [
+  { text: '首页', icon: 'static/tabs/home@2x.png', selectedIcon: 'static/tabs/home_active@2x.png' },
+  { text: '选购课程', icon: 'static/tabs/course@2x.png', selectedIcon: 'static/tabs/course_active@2x.png' },
+  { text: '学习', icon: 'static/tabs/study@2x.png', selectedIcon: 'static/tabs/study_active@2x.png' },
+  { text: '我的', icon: 'static/tabs/user@2x.png', selectedIcon: 'static/tabs/user_active@2x.png' },
+] as const
+
+/** The home page's entry icons under the banners (Android). */
+export const MENUS = [
+  { name: '新闻资讯', icon: '/static/index/plocy.png' },
+  { name: '测试题库', icon: '/static/index/tests.png' },
+  { name: '推荐院校', icon: '/static/index/question_bank.png' },
+  { name: '精品课程', icon: '/static/index/jpkc.png' },
+  { name: '关于我们', icon: '/static/index/emblem.png' },
+] as const
+
+/**
+ * Pictures the demo data names live under this folder of the web build; in the phone apps they come
+ * from the school's server like the API, while everything else under the build ships with the app.
+ */
+export const MEDIA_FOLDER = /^\/static\/demo\//
 /** Route of the catalogue tab page. */
 export const CATALOGUE = 'pages/course/course'
 /** The catalogue's tab of online courses (the bulk courses of the long list are online courses). */
 export const ONLINE_TAB = '在线课程'
 
-/** The demo student of the seed data, who also owns the bulk courses. */
-const PHONE = '13800000000'
 export const SMS_CODE = '246810'
-
-interface Envelope<T> {
-  code: number
-  msg?: string
-  data?: T
-  token?: string
-}
-
-async function call<T>(origin: string, method: string, path: string, body?: unknown, token?: string): Promise<Envelope<T>> {
-  const res = await fetch(origin + path, {
-    method,
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return (await res.json()) as Envelope<T>
-}
 
 /** The storage of an app started logged out, consent given. */
 export function loggedOutStorage(): Record<string, unknown> {
@@ -41,13 +47,8 @@ export function loggedOutStorage(): Record<string, unknown> {
 export async function loggedInStorage(origin: string): Promise<{ storage: Record<string, unknown>; loggedIn: boolean }> {
   const storage = loggedOutStorage()
   try {
-    await call(origin, 'POST', '/api/v1/sms/send', { phone: PHONE, send_type: 'student' })
-    const login = await call<unknown>(origin, 'POST', '/api/v1/code/login', { phone: PHONE, code: SMS_CODE })
-    if (login.code !== 200 || !login.token) return { storage, loggedIn: false }
-    const info = await call<Record<string, unknown>>(origin, 'GET', '/api/v1/student/info', undefined, login.token)
-    storage[STORAGE_KEYS.token] = login.token
-    if (info.code === 200 && info.data) storage[STORAGE_KEYS.userInfo] = info.data
-    return { storage, loggedIn: true }
+    const login = await demoLogin(origin, SMS_CODE)
+    return { storage: { ...storage, ...login.storage }, loggedIn: true }
   } catch {
     return { storage, loggedIn: false }
   }
@@ -71,4 +72,19 @@ export async function tapFirstCard(bp: BenchPage): Promise<boolean> {
   if (!point) return false
   await bp.page.touchscreen.tap(point.x, point.y)
   return true
+}
+
+/** Tap the first element on screen matching `selector` (and holding `text`, when given); false when there is none. */
+export async function tapVisible(bp: BenchPage, selector: string, text?: string): Promise<boolean> {
+  const target = bp.page.locator(selector, text ? { hasText: text } : {}).first()
+  try {
+    await target.waitFor({ state: 'visible', timeout: 30_000 })
+    await target.scrollIntoViewIfNeeded()
+    const box = await target.boundingBox()
+    if (!box) return false
+    await bp.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    return true
+  } catch {
+    return false
+  }
 }

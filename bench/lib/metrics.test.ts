@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { cumulativeLayoutShift, initiatorUrls, longestChain, totalBlockingTime, type RequestNode } from './metrics'
+import { chainTo, cumulativeLayoutShift, initiatorUrls, longestChain, namesAddress, totalBlockingTime, type RequestNode } from './metrics'
 import { pairRatios, summarise } from './stats'
 
 describe('cumulativeLayoutShift', () => {
@@ -67,6 +67,46 @@ describe('longestChain', () => {
     ]
     expect(longestChain(again).length).toBe(4)
     expect(longestChain([])).toEqual({ length: 0, urls: [] })
+  })
+
+  it('hangs a picture under the API answer that named it, once that answer had arrived', () => {
+    const config = 'http://h/api/v1/index/config?province='
+    const cover = 'http://h/static/demo/covers/cover-01.png'
+    const withAnswer: RequestNode[] = [
+      { id: 'a', url: doc, start: 0, initiators: [] },
+      { id: 'b', url: entry, start: 1, initiators: [doc] },
+      { id: 'c', url: config, start: 2, initiators: [entry], end: 3, body: '{"code":200,"data":[{"cover":"/static/demo/covers/cover-01.png"}]}' },
+      // the renderer starts the picture; its initiator names only the document or the entry
+      { id: 'd', url: cover, start: 3.5, initiators: [doc, entry] },
+      // started before the answer had arrived: it cannot have waited for it
+      { id: 'e', url: 'http://h/static/demo/covers/cover-02.png', start: 2.5, initiators: [entry] },
+    ]
+    expect(chainTo(withAnswer, cover)).toEqual({ length: 4, urls: [doc, entry, config, cover] })
+    expect(longestChain(withAnswer).length).toBe(4)
+    expect(chainTo(withAnswer, 'http://h/static/demo/covers/cover-02.png')?.length).toBe(3)
+    expect(chainTo(withAnswer, cover, 3)).toBeNull()
+  })
+
+  it('hangs a dynamically imported chunk, which names no initiator, under the last script that had arrived', () => {
+    const page = 'http://h/assets/course.js'
+    const list = 'http://h/api/v1/offline/course/get'
+    const dynamic: RequestNode[] = [
+      { id: 'a', url: doc, start: 0, initiators: [], end: 1, type: 'Document' },
+      { id: 'b', url: entry, start: 1, initiators: [doc], end: 2, type: 'Script' },
+      { id: 'c', url: page, start: 2.5, initiators: ['about:client'], end: 3, type: 'Script' },
+      { id: 'd', url: list, start: 3.5, initiators: [entry, page], end: 4, type: 'Fetch', body: '{"list":[{"cover":"static/c.png"}]}' },
+      { id: 'e', url: 'http://h/static/c.png', start: 4.5, initiators: [], type: 'Image' },
+    ]
+    expect(longestChain(dynamic).urls).toEqual([doc, entry, page, list, 'http://h/static/c.png'])
+  })
+
+  it.each([
+    ['the path with its slash', '{"cover":"/static/a/b.png"}', 'http://h/static/a/b.png', true],
+    ['the path without it', '{"cover":"static/a/b.png"}', 'http://h/static/a/b.png?v=1', true],
+    ['another picture', '{"cover":"/static/a/c.png"}', 'http://h/static/a/b.png', false],
+    ['too short a path to tell', '{"x":"/a"}', 'http://h/a', false],
+  ])('an answer naming %s', (_name, body, url, named) => {
+    expect(namesAddress(body, url)).toBe(named)
   })
 
   it('reads addresses from the initiator and its async stack', () => {

@@ -21,4 +21,15 @@ describe('frozen snapshot', () => {
       `<!doctype html>\n<html lang="zh-CN"><head><base href="/"><style>.x{background:url(/assets/p.png)}</style></head><body><div id="app"><img src="./static/a.png"></div></body></html>`,
     )
   })
+
+  it('leaves out the style sheets the first screen does not use', async () => {
+    const html = `<html><head><style data-bench-unused="">#launch{position:fixed}</style><link rel="stylesheet" href="./assets/index.css"><link rel="stylesheet" href="./assets/toast.css" data-bench-unused=""></head><body></body></html>`
+    const fetched: string[] = []
+    const out = await freezeHtml(html, 'http://h/', async (url) => {
+      fetched.push(url)
+      return '.page{color:red}'
+    })
+    expect(fetched).toEqual(['http://h/assets/index.css'])
+    expect(out).toBe(`<!doctype html>\n<html><head><base href="/"><style>.page{color:red}</style></head><body></body></html>`)
+  })
 })

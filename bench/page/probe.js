@@ -6,6 +6,10 @@
 
   /** The attribute the first course card of the home page carries. */
   const CARD = '[elementtiming="course-card"]'
+  /** The element timing name the probe gives the elements holding the course text it is told to watch. */
+  const TEXT_ID = 'course-text'
+  /** Texts to watch for (the first course's name on the page under test), set by the benchmark. */
+  const texts = () => (Array.isArray(window.__benchTexts) ? window.__benchTexts.filter((t) => typeof t === 'string' && t !== '') : [])
   /** The attribute every live page container of the app shell carries; its route marks a frame too. */
   const PAGE_ID = '[data-page-id]'
   const PAGE_ROUTE = '[data-route]'
@@ -18,6 +22,9 @@
     tasks: [],
     cardElement: [],
     cardFrame: null,
+    textElement: [],
+    textFrame: null,
+    textMarked: false,
     loafs: [],
     clicks: [],
     frames: [],
@@ -33,7 +40,9 @@
     }
   }
   observe('paint', (e) => (b.paints[e.name] = e.startTime))
-  observe('largest-contentful-paint', (e) => b.lcp.push({ time: e.renderTime || e.loadTime || e.startTime, size: e.size, tag: e.element ? e.element.tagName : '' }))
+  observe('largest-contentful-paint', (e) =>
+    b.lcp.push({ time: e.renderTime || e.loadTime || e.startTime, size: e.size, tag: e.element ? e.element.tagName : '', url: e.url || '' }),
+  )
   // a shift keeps what moved, e.g. "div.home__banners", so a figure can be traced to its element
   const describe = (node) => (node && node.nodeType === 1 ? `${node.tagName.toLowerCase()}${node.classList.length ? `.${[...node.classList].join('.')}` : ''}` : node ? '#text' : '')
   observe('layout-shift', (e) =>
@@ -42,6 +51,7 @@
   observe('longtask', (e) => b.tasks.push({ startTime: e.startTime, duration: e.duration }))
   observe('element', (e) => {
     if (e.identifier === 'course-card') b.cardElement.push(e.renderTime || e.loadTime)
+    if (e.identifier === TEXT_ID) b.textElement.push(e.renderTime || e.loadTime)
   })
   observe('long-animation-frame', (e) => b.loafs.push({ startTime: e.startTime, duration: e.duration, blockingDuration: e.blockingDuration }))
 
@@ -62,7 +72,31 @@
     return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
   }
 
+  /**
+   * Give the smallest elements holding a watched text the element timing name, before they are first
+   * painted: text is reported for the block that lays it out, so the text's element and its ancestors
+   * up to the one that holds little else are named (a course title with its subject label, not the card).
+   */
+  const markText = (root) => {
+    const wanted = texts()
+    if (!wanted.length || !root) return null
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT)
+    for (let node = root.nodeType === 3 ? root : walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.data
+      const hit = wanted.find((w) => text.includes(w))
+      if (!hit) continue
+      let el = node.parentElement
+      for (let depth = 0; el && el !== document.body && depth < 4; depth++, el = el.parentElement) {
+        if (depth > 0 && el.textContent.trim().length > hit.length + 12) break
+        el.setAttribute('elementtiming', TEXT_ID)
+      }
+      return node.parentElement
+    }
+    return null
+  }
+
   let cardPending = false
+  let textPending = false
   let framePending = null
   const addsPage = (node) => {
     if (node.nodeType !== 1) return false
@@ -78,6 +112,23 @@
     for (const r of records) {
       if (r.type === 'characterData' || r.addedNodes.length || r.removedNodes.length) content = true
       if (tapped) for (const n of r.addedNodes) if (!page && addsPage(n)) page = true
+    }
+    if (!b.textMarked && texts().length) {
+      for (const r of records) {
+        const found = r.type === 'characterData' ? markText(r.target) : [...r.addedNodes].map(markText).find(Boolean)
+        if (found) {
+          b.textMarked = true
+          break
+        }
+      }
+    }
+    if (b.textMarked && b.textFrame === null && !textPending) {
+      textPending = true
+      afterNextPaint((t) => {
+        const el = document.querySelector(`[elementtiming="${TEXT_ID}"]`)
+        if (el && visible(el)) b.textFrame = t
+        textPending = false
+      })
     }
     if (b.cardFrame === null && !cardPending && document.querySelector(CARD)) {
       // checked after the frame, when layout is done anyway, so the probe forces no extra layout
@@ -123,6 +174,12 @@
         tasks: b.tasks,
         cardElement: b.cardElement.length ? Math.min(...b.cardElement) : null,
         cardFrame: b.cardFrame,
+        textElement: b.textElement.length ? Math.min(...b.textElement) : null,
+        textFrame: b.textFrame,
+        api: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.initiatorType === 'fetch' || e.initiatorType === 'xmlhttprequest')
+          .map((e) => ({ url: e.name, startTime: e.startTime, responseEnd: e.responseEnd })),
         lastMutation: b.lastMutation,
       }
     },
@@ -145,6 +202,42 @@
       card.scrollIntoView({ block: 'center' })
       const r = card.getBoundingClientRect()
       return visible(card) ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null
+    },
+    /**
+     * Mark every style sheet none of whose rules styles an element on screen with `attribute`, and
+     * return how many: html and body (and rules that match only them, such as custom properties on
+     * :root) do not count, nor do states such as :hover. A toast's style sheet, loaded but not shown,
+     * is one of them.
+     */
+    markUnusedSheets(attribute) {
+      const onPage = (el) => el !== document.documentElement && el !== document.body && el.checkVisibility()
+      const stateless = (selector) =>
+        selector
+          .replace(/::?(before|after|placeholder|selection|marker|first-line|first-letter|backdrop|-webkit-[\w-]+|-moz-[\w-]+)/g, '')
+          .replace(/:(hover|active|focus|focus-visible|focus-within|visited|target)\b/g, '')
+      const matches = (selector) => {
+        try {
+          return [...document.querySelectorAll(stateless(selector) || '*')].some(onPage)
+        } catch {
+          return false
+        }
+      }
+      const used = (rules) => [...rules].some((rule) => (rule instanceof CSSStyleRule && matches(rule.selectorText)) || (rule.cssRules && used(rule.cssRules)))
+      let marked = 0
+      for (const sheet of [...document.styleSheets]) {
+        if (!(sheet.ownerNode instanceof Element)) continue
+        let rules
+        try {
+          rules = sheet.cssRules
+        } catch {
+          continue
+        }
+        if (!used(rules)) {
+          sheet.ownerNode.setAttribute(attribute, '')
+          marked++
+        }
+      }
+      return marked
     },
     /** Live page containers, and the attribute that marked them. */
     pageCount() {
@@ -171,20 +264,23 @@
       return { distance: scroller ? scrollTop(scroller) - scrollFrom : 0, loafs: b.loafs.slice() }
     },
     /**
-     * Our equivalent of the benchmark index Lighthouse measures in the page: iterations per second of
-     * a string-building loop and of an array-copying loop, each run for half a second, averaged.
+     * Lighthouse's benchmark index, computed as Lighthouse computes it (and DevTools' CPU calibration
+     * with it): a string-building loop and an array-copying loop, each run for half of `duration` ms;
+     * each scores its iterations per second divided by 10, rounded; the index is their average.
+     * A mid-tier phone (Pixel 5) scores about 1000, a low-tier one (Moto G Power 2022) about 264.
      */
-    benchmarkIndex() {
+    benchmarkIndex(duration = 1000) {
+      const half = duration / 2
       const stringLoop = () => {
         const start = Date.now()
         let n = 0
-        while (Date.now() - start < 500) {
+        while (Date.now() - start < half) {
           let s = ''
           for (let j = 0; j < 10000; j++) s += 'a'
-          if (s.length === 1) return -1
+          if (s.length === 1) throw new Error('never: keeps the loop from being optimised away')
           n++
         }
-        return n / ((Date.now() - start) / 1000)
+        return Math.round(n / 10 / ((Date.now() - start) / 1000))
       }
       const arrayLoop = () => {
         const a = []
@@ -192,14 +288,14 @@
         for (let i = 0; i < 100000; i++) a[i] = c[i] = i
         const start = Date.now()
         let n = 0
-        // read the clock every 10th pass only, so the clock calls do not dominate
-        while (n % 10 !== 0 || Date.now() - start < 500) {
+        // the clock is read every 10th pass only, as Lighthouse does
+        while (n % 10 !== 0 || Date.now() - start < half) {
           const from = n % 2 === 0 ? a : c
           const to = n % 2 === 0 ? c : a
           for (let j = 0; j < from.length; j++) to[j] = from[j]
           n++
         }
-        return n / ((Date.now() - start) / 1000)
+        return Math.round(n / 10 / ((Date.now() - start) / 1000))
       }
       return (stringLoop() + arrayLoop()) / 2
     },

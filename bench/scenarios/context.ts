@@ -8,12 +8,15 @@ export interface BenchContext {
   origin: string
   /** Storage the app starts with (consent, login). */
   storage: Record<string, unknown>
+  /** CPU throttling rate of the mid-tier phone, the profile the goals hold on. */
   cpuRate: number
+  /** CPU throttling rate of the low-tier phone, reported beside it. */
+  lowCpuRate: number
   runs: number
   log: (message: string) => void
 }
 
-/** The full phone profile: calibrated CPU and slow 4G. */
+/** The full phone profile: the mid-tier CPU and slow 4G. */
 export function profile(ctx: BenchContext, cacheDisabled: boolean): Throttle {
   return { cpuRate: ctx.cpuRate, network: true, cacheDisabled }
 }

@@ -63,7 +63,7 @@ async function listRun(ctx: BenchContext, rows: number, scroll: boolean): Promis
   // Scrolling is measured on the phone's CPU; the network is left out (the list is loaded before
   // the scroll starts). The reference run only counts elements, which do not depend on speed.
   const throttle = scroll ? { cpuRate: ctx.cpuRate, network: false, cacheDisabled: false } : { cpuRate: 1, network: false, cacheDisabled: false }
-  const bp = await BenchPage.open(ctx.browser, ctx.origin, throttle, ctx.storage)
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, throttle, { storage: ctx.storage })
   try {
     // the address opens the catalogue tab directly
     await bp.goto(`${ctx.origin}/#/${CATALOGUE}`)

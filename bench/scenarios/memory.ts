@@ -64,7 +64,7 @@ async function cycle(bp: BenchPage): Promise<{ reason: string | null; skipped: s
 
 async function memoryRun(ctx: BenchContext): Promise<MemoryRun> {
   // heap and node counts do not depend on speed: run unthrottled to keep the benchmark short
-  const bp = await BenchPage.open(ctx.browser, ctx.origin, { cpuRate: 1, network: false, cacheDisabled: false }, ctx.storage)
+  const bp = await BenchPage.open(ctx.browser, ctx.origin, { cpuRate: 1, network: false, cacheDisabled: false }, { storage: ctx.storage })
   try {
     await bp.goto(`${ctx.origin}/`)
     await bp.settle(500, 20_000)

@@ -5,7 +5,7 @@
  * "/pages/…" text, and a route that is not in the registry does not compile.
  */
 import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
-import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type Route } from '@/config/pages'
+import { ENTRY_ROUTE, findPage, isTabRoute, LOGIN_ROUTE, type Route } from '@/config/pages'
 
 declare const appUrl: unique symbol
 /** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
@@ -13,10 +13,24 @@ export type AppUrl = string & { readonly [appUrl]: true }
 
 type Id = number | string
 
+/** The tab pages' routes. */
+export type TabRoute = 'pages/index/index' | 'pages/course/course' | 'pages/study/study' | 'pages/user/user'
+
+/** The tab route a page query names, or null for anything else (a login's `tab`). */
+export function tabRouteOf(text: string | undefined): TabRoute | null {
+  return text && isTabRoute(text) ? (text as TabRoute) : null
+}
+
+/** The address of a tab page. */
+export function tabUrl(route: TabRoute): AppUrl {
+  return to(route)
+}
+
 /** Routes pages compare with (the route of a page on the stack). */
 export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
+  study: 'pages/study/study',
   login: LOGIN_ROUTE,
   /** The answering page of a practice run, and its answer sheet. */
   practice: 'pages/topic/topic',
@@ -49,9 +63,10 @@ export function courseIdOf(course: CourseRef): Id | undefined {
 export const routes = Object.freeze({
   home: () => to(ROUTE.home),
   catalogue: () => to('pages/course/course'),
-  study: () => to('pages/study/study'),
+  study: () => to(ROUTE.study),
   user: () => to(ROUTE.user),
-  login: () => to(ROUTE.login),
+  /** The login page; `thenTab`: the tab page the student lands on after logging in (home by default). */
+  login: (thenTab?: TabRoute) => to(ROUTE.login, thenTab ? { tab: thenTab } : undefined),
   /** The student information form after a login, with what was typed there. */
   register: (typed: { phone: string; code: string }) => to('pages/login/register/register', typed),
   agree: () => to('pages/agree/agree'),
@@ -64,6 +79,14 @@ export const routes = Object.freeze({
   search: () => to('pages/search/search'),
   cart: () => to('pages/cart/cart'),
   profile: () => to('pages/user/profile/profile'),
+  settings: () => to('pages/user/setting/setting'),
+  orders: () => to('pages/user/order/order'),
+  invitation: () => to('pages/user/invitation/invitation'),
+  balance: () => to('pages/user/balance/balance'),
+  integral: () => to('pages/user/integral/integral'),
+  testRecords: () => to('pages/user/test/test'),
+  mistakes: () => to('pages/user/mistakes/mistakes'),
+  addressBook: () => to('pages/user/address/address'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The enrolment form of a classroom course. */

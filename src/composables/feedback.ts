@@ -22,9 +22,9 @@ export async function notice(content: string): Promise<boolean> {
   }
 }
 
-/** The modal "Loading" indicator of a page's loads. */
+/** The modal "加载中..." indicator of a page's loads (the students read Chinese). */
 export function showLoading(): void {
-  usePlatform().feedback.showLoading({ title: 'Loading', mask: true })
+  usePlatform().feedback.showLoading({ title: '加载中...', mask: true })
 }
 
 export function hideLoading(): void {

@@ -32,6 +32,8 @@ export interface PlatformScript {
   appId: string
   /** The browser's user agent; by default a phone of `systemInfo.platform`. */
   userAgent?: string
+  /** The app's own origin; by default the test page's. */
+  origin: string
   /** Answer of the next confirm dialogs (a function sees the options). */
   modal: ModalResult | ((options: ModalOptions) => ModalResult | Promise<ModalResult>)
   actionSheet: number | null
@@ -104,6 +106,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     consent: true,
     launchArguments: '',
     appId: '__UNI__CHENGYAN',
+    origin: typeof location === 'undefined' ? '' : location.origin,
     modal: { confirm: true, cancel: false },
     actionSheet: null,
     pickFromList: null,
@@ -208,6 +211,9 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       },
       get userAgent() {
         return s.userAgent ?? (s.systemInfo.platform === 'ios' ? IOS_USER_AGENT : ANDROID_USER_AGENT)
+      },
+      get origin() {
+        return s.origin
       },
       getSystemInfo: async () => {
         record('device', 'getSystemInfo', [])

@@ -146,6 +146,11 @@ export interface DeviceService {
   readonly platform: 'android' | 'ios'
   /** The user-agent text of the browser or web view running the app. */
   readonly userAgent: string
+  /**
+   * The origin the app's own page runs at, where its storage and token live ("" when it has
+   * none a web page could share). A page framed from this origin must not run as the app.
+   */
+  readonly origin: string
   getSystemInfo(): Promise<SystemInfo>
   /** The text the app was opened with on its last launch or return to the foreground ("" when none). */
   getLaunchArguments(): string

@@ -24,7 +24,7 @@ export interface MountedPage {
   pullDownRefresh(): Promise<void>
   reachBottom(): Promise<void>
   tapNavigationBarButton(e: NavigationBarButtonTap): Promise<void>
-  /** Run the back-press hooks; true when one of them kept the page. */
+  /** Run the back-press hooks as the navigator does (newest first, until one keeps the page); true when one kept it. */
   backPress(): boolean
 }
 
@@ -84,7 +84,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
     pullDownRefresh: () => run(context.hooks.pullDownRefresh),
     reachBottom: () => run(context.hooks.reachBottom),
     tapNavigationBarButton: (e) => run(context.hooks.navigationBarButtonTap.map((fn) => () => fn(e))),
-    backPress: () => context.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true),
+    backPress: () => context.hooks.backPress.slice().reverse().some((fn) => fn({ from: 'backbutton' }) === true),
   }
   if (!options.manual) await mounted.load()
   return mounted

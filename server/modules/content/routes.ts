@@ -1,23 +1,20 @@
 /** `indexConfig`, `indexBanner`: public. */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import { ok } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
 import { record, text } from '../../lib/validation'
-import { contentProvince, HOME_BANNERS, indexBanners, indexConfig } from './queries'
+import { contentProvince, HOME_BANNERS, homeContent } from './queries'
 
-/** This server's own origin as the client reached it. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+export async function routes(app: FastifyInstance, { db, settings }: ModuleContext): Promise<void> {
+  const content = homeContent(db)
 
-export async function routes(app: FastifyInstance, { db }: ModuleContext): Promise<void> {
   route(
     app,
     operations.indexConfig,
     { auth: 'public', messages: { province: '省份名称过长' }, request: record({ province: text(50) }) },
-    async (request) => ok(indexConfig(db, contentProvince(request.query.province))),
+    async (request) => ok(content.config(contentProvince(request.query.province))),
   )
 
   route(
@@ -30,7 +27,8 @@ export async function routes(app: FastifyInstance, { db }: ModuleContext): Promi
     },
     async (request) => {
       const { lbt_type: lbtType = HOME_BANNERS, province } = request.body
-      return ok(indexBanners(db, lbtType.trim() || HOME_BANNERS, contentProvince(province), originOf(request)))
+      // The configured address, never the request's Host header: a forged Host must not move the banners' links.
+      return ok(content.banners(lbtType.trim() || HOME_BANNERS, contentProvince(province), settings.publicOrigin()))
     },
   )
 }

@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import type { Id } from '@/api/types'
-import { routes } from '@/app/routes'
+import { courseIdOf, routes } from '@/app/routes'
 import { ORDER_TYPE, type OrderCourseType } from '@/common/constants'
 import { notice, toast } from '@/composables/feedback'
 import { requireLogin } from '@/composables/login-gate'
@@ -26,7 +26,11 @@ export interface CourseKey {
 /** Course types bought with an online order. */
 export type OnlineOrderType = Extract<OrderCourseType, 'online' | 'live'>
 
-export const courseKeyOf = (course: CourseKey): Id => course.course_id ?? course.id ?? 0
+/** The course's id for an order or the cart: its `course_id`, else (missing or empty) its `id`. */
+export function courseKeyOf(course: CourseKey): Id {
+  const id = Number(courseIdOf(course))
+  return Number.isFinite(id) ? id : 0
+}
 
 function hasCollege(college: unknown): boolean {
   return college !== undefined && college !== null && college !== '' && college !== 0

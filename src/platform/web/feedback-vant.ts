@@ -1,41 +1,38 @@
 /**
- * Toast, loading and confirm dialog with Vant's function calls. The pickers and the
- * action sheet live in ./pickers and are loaded the first time one opens.
+ * Toast and confirm dialog with Vant's function calls, in Vant's zh-CN texts. The pickers and the
+ * action sheet live in ./pickers and are loaded the first time one opens. This module (with Vant's
+ * popup styles and icon font) is loaded by ./feedback on first use.
  */
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant/es/toast'
+import { closeToast, showFailToast, showSuccessToast, showToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
+import { Locale } from 'vant/es/locale'
+import zhCN from 'vant/es/locale/lang/zh-CN'
 import './feedback-vant.css'
 import { consumeBack } from './back-events'
 import type { FeedbackService, ModalOptions, ModalResult, ToastOptions } from '../types'
 
-export function createVantFeedback(win: Window = window): FeedbackService {
-  // Like a phone, one toast or loading indicator at a time; each hide call only closes its own kind,
-  // so a loading hidden after a toast replaced it leaves the toast's message on screen.
-  let shown: 'toast' | 'loading' | null = null
-  let token = 0
+// the texts Vant draws itself (the pickers' buttons) are Chinese whatever the browser's language
+Locale.use('zh-CN', zhCN)
 
-  const open = (kind: 'toast' | 'loading', show: (onClose: () => void) => void) => {
-    const mine = ++token
-    shown = kind
-    show(() => {
-      if (token === mine) shown = null
-    })
-  }
-  const close = (kind: 'toast' | 'loading') => {
-    if (shown !== kind) return
-    shown = null
-    token++
-    closeToast()
-  }
+/** What Vant draws for the feedback service: the loading indicator is our own (./feedback-loading). */
+export interface VantFeedback extends Omit<FeedbackService, 'showToast' | 'hideToast' | 'showLoading' | 'hideLoading'> {
+  /** Show a toast; `onClose` runs when it closes by itself. */
+  showToast(options: ToastOptions, onClose: () => void): void
+  closeToast(): void
+}
 
+export function createVantFeedback(win: Window = window): VantFeedback {
   // Dialogs queue: a second dialog waits until the first is answered, so every caller gets its answer.
   let queue: Promise<unknown> = Promise.resolve()
 
   const openDialog = (o: ModalOptions): Promise<ModalResult> =>
     new Promise((resolve) => {
       let settled = false
+      // A dialog opened by a back press (a page asking before it leaves) must not be closed by
+      // that same press: only a back press made after the dialog opened closes it.
+      const openedAt = win.performance.now()
       const finish = (result: ModalResult) => {
         if (settled) return
         settled = true
@@ -44,6 +41,7 @@ export function createVantFeedback(win: Window = window): FeedbackService {
       }
       // The browser's back button closes the dialog without an answer, like a phone's back key.
       const onBack = (event: Event) => {
+        if (event.timeStamp < openedAt) return
         consumeBack(event)
         closeDialog()
         finish({ confirm: false, cancel: false })
@@ -58,7 +56,9 @@ export function createVantFeedback(win: Window = window): FeedbackService {
         cancelButtonColor: o.cancelColor,
         confirmButtonColor: o.confirmColor,
         closeOnClickOverlay: false,
-        closeOnPopstate: true,
+        // Vant's one dialog instance would hear every later popstate, the press that opened this
+        // dialog included, and close without settling: back is handled above instead.
+        closeOnPopstate: false,
       }).then(
         () => finish({ confirm: true, cancel: false }),
         () => finish({ confirm: false, cancel: true }),
@@ -66,22 +66,13 @@ export function createVantFeedback(win: Window = window): FeedbackService {
     })
 
   return {
-    showToast(o: ToastOptions) {
-      const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false }
-      open('toast', (onClose) => {
-        const withClose = { ...options, onClose }
-        if (o.icon === 'success') showSuccessToast(withClose)
-        else if (o.icon === 'error') showFailToast(withClose)
-        else showToast(withClose)
-      })
+    showToast(o: ToastOptions, onClose: () => void) {
+      const options = { message: o.title, duration: o.duration ?? 1500, forbidClick: o.mask ?? false, onClose }
+      if (o.icon === 'success') showSuccessToast(options)
+      else if (o.icon === 'error') showFailToast(options)
+      else showToast(options)
     },
-    hideToast: () => close('toast'),
-    showLoading(o = {}) {
-      open('loading', (onClose) => {
-        showLoadingToast({ message: o.title ?? '', forbidClick: o.mask ?? false, duration: 0, onClose })
-      })
-    },
-    hideLoading: () => close('loading'),
+    closeToast: () => closeToast(),
     showModal(o) {
       const answer = queue.then(() => openDialog(o))
       queue = answer

@@ -1,6 +1,6 @@
 /**
  * The platform of the web build. With the simulated native services on (the build setting
- * APP_SIMULATE_NATIVE, on by default), share, payment, QQ login, location and consent answer
+ * APP_SIMULATE_NATIVE, off in a production build), share, payment, QQ login, location and consent answer
  * as the `sim` record says; see ../README.md.
  */
 import { settings } from '@/config/settings'
