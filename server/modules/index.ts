@@ -1,7 +1,7 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (exercise and wallet
- * come with the pages that need them).
+ * of the areas above it. Add one line per new area (wallet comes with the
+ * pages that need it).
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
@@ -9,6 +9,7 @@ import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
+import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
 import { paymentModule } from './payment'
@@ -22,6 +23,7 @@ export const modules: readonly ServerModule[] = [
   cartModule,
   ordersModule,
   contentModule,
+  exerciseModule,
   addressModule,
   paymentModule,
 ]

@@ -313,7 +313,8 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
         return s.launchApp
       },
       hideKeyboard: () => record('misc', 'hideKeyboard', []),
-      previewImage: (urls, current) => record('misc', 'previewImage', [urls, current]),
+      previewImage: (urls, current, options) => record('misc', 'previewImage', options ? [urls, current, options] : [urls, current]),
+      saveImage: async (url) => record('misc', 'saveImage', [url]),
     },
     video: {
       async enterFullscreen(element) {
