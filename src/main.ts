@@ -1,9 +1,12 @@
 import './styles/tokens.css'
 import { bootstrap } from './app/bootstrap'
 import { installAppHooks, onLaunch, registerUpdateCheck } from './app/launch'
-import { confirmSimulatedPayment } from './app/simulated-payment'
+import type { SimulatedPaymentConfirm } from './platform/web/payment'
 import { registerGlobalComponents } from './components'
 import { createWebPlatform } from './platform/web'
+
+// Only a simulated payment needs it, so it loads with the first one.
+const confirmSimulatedPayment: SimulatedPaymentConfirm = (payment) => import('./app/simulated-payment').then((m) => m.confirmSimulatedPayment(payment))
 
 void bootstrap((navigation) => createWebPlatform(navigation, { confirmSimulatedPayment }), {
   configure: registerGlobalComponents,

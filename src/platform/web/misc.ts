@@ -17,9 +17,6 @@ function copyWithTextarea(doc: Document, text: string): boolean {
   }
 }
 
-/** How long a launched app has to take the page to the background. */
-const LAUNCH_WAIT_MS = 2000
-
 export function createWebMisc(win: Window, feedback: FeedbackService): MiscService {
   const doc = win.document
   let preview: Promise<typeof import('vant/es/image-preview')['showImagePreview']> | null = null
@@ -57,32 +54,8 @@ export function createWebMisc(win: Window, feedback: FeedbackService): MiscServi
         win.location.href = url
       }
     },
-    launchApp(url) {
-      // A page cannot ask whether an app takes an address: it hands the address over and
-      // counts the launch as done when the page goes to the background soon after.
-      return new Promise<boolean>((resolve) => {
-        const left = () => finish(true)
-        const finish = (launched: boolean) => {
-          win.clearTimeout(timer)
-          doc.removeEventListener('visibilitychange', onVisibility)
-          win.removeEventListener('pagehide', left)
-          win.removeEventListener('blur', left)
-          resolve(launched)
-        }
-        const onVisibility = () => {
-          if (doc.visibilityState === 'hidden') left()
-        }
-        const timer = win.setTimeout(() => finish(false), LAUNCH_WAIT_MS)
-        doc.addEventListener('visibilitychange', onVisibility)
-        win.addEventListener('pagehide', left)
-        win.addEventListener('blur', left)
-        try {
-          win.location.href = url
-        } catch {
-          finish(false)
-        }
-      })
-    },
+    // Rarely used (QQ consulting on an iPhone): loaded with its first use.
+    launchApp: (url) => import('./launch-app').then((m) => m.launchApp(win, url)),
     hideKeyboard() {
       const active = doc.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()
