@@ -25,6 +25,8 @@ export const STORAGE_KEYS = Object.freeze({
   consent: '__consent',
   /** The web build's simulated native services (the `sim` link parameter, kept). */
   simulation: '__sim_native',
+  /** The phone app's mark that its storage belongs to this installation (the secure store outlives a reinstall on iOS). */
+  nativeInstall: '__native_install',
 } as const)
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]
