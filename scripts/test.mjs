@@ -9,6 +9,7 @@ const steps = [
   ['unit and component tests', ['npx', 'vitest', 'run']],
   ['production build', ['npx', 'vite', 'build']],
   ['bundle budget', ['npx', 'tsx', 'scripts/bundle-budget.ts']],
+  ['native shells (npx cap sync, no SDK needed)', ['node', 'scripts/native-check.mjs']],
   ['end-to-end', ['node', 'scripts/e2e.mjs']],
 ]
 for (const [name, cmd] of steps) {
