@@ -68,7 +68,11 @@ export async function handleDeepLink(): Promise<void> {
 
 /** Wire the application hooks to the platform; returns the unsubscribe function. */
 export function installAppHooks(): () => void {
-  return usePlatform().app.onShow(() => {
+  const stop = usePlatform().app.onShow(() => {
     void handleDeepLink()
   })
+  // The launch show runs before the first page is open, so before this hook: the link the app was
+  // started with is read now (a text already acted on is not opened twice).
+  void handleDeepLink()
+  return stop
 }
