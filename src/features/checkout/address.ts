@@ -35,6 +35,3 @@ export function addressProblem(form: AddressDraft): string | null {
   if (!form.region.trim()) return '请选择地址'
   return null
 }
-
-/** The region and the street, written together as the list shows them. */
-export const fullAddress = (a: Pick<Address, 'region' | 'detailed_address'>) => `${a.region ?? ''}${a.detailed_address ?? ''}`

@@ -55,7 +55,7 @@ export function createWebMisc(win: Window, feedback: FeedbackService): MiscServi
       }
     },
     // Rarely used (QQ consulting on an iPhone): loaded with its first use.
-    launchApp: (url) => import('./launch-app').then((m) => m.launchApp(win, url)),
+    launchApp: (url) => import('./occasional').then((m) => m.launchApp(win, url)),
     hideKeyboard() {
       const active = doc.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()

@@ -13,7 +13,7 @@ export function createSimPayment(sim: () => SimSettings, confirm?: SimulatedPaym
       return [...payment]
     },
     // The sheet and the outcomes load with the first payment.
-    pay: (o) => import('./sim-pay').then((m) => m.simulatedPay(sim(), o, confirm)),
+    pay: (o) => import('./occasional').then((m) => m.simulatedPay(sim(), o, confirm)),
   }
 }
 
