@@ -9,6 +9,7 @@ import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
+import { contractModule } from './contract'
 import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
@@ -26,4 +27,5 @@ export const modules: readonly ServerModule[] = [
   exerciseModule,
   addressModule,
   paymentModule,
+  contractModule,
 ]
