@@ -89,6 +89,10 @@ export const routes = Object.freeze({
   testRecords: () => to('pages/user/test/test'),
   mistakes: () => to('pages/user/mistakes/mistakes'),
   addressBook: () => to('pages/user/address/address'),
+  /** One order with its actions (the order record travels in `data`). */
+  orderDetail: (order: object) => to('pages/user/order/detail', { data: toDataParam(order) }),
+  /** The tracking of a shipped order (its tracking number and carrier travel in `data`). */
+  logistics: (order: object) => to('pages/user/order/logistics/logistics', { data: toDataParam(order) }),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The confirmation of a material order (items, total and postage travel in `data`). */
@@ -133,6 +137,14 @@ export const routes = Object.freeze({
   /** A teacher's profile. */
   teacherDetail: (id: Id) => to('pages/index/teachers/detail', { id }),
 })
+
+/**
+ * The app link the signature service returns to after signing: the order detail
+ * by ids only (the app opens no page for it; the detail page below refreshes as it shows).
+ */
+export function signReturnLink(orderId: Id, signFlowId: string): string {
+  return `chengyan:/${to('pages/user/order/detail', { id: orderId, signFlowId })}`
+}
 
 /** An address outside the app: a shared link to a landing page of the web build. */
 export type ShareLink = string & { readonly [shareLink]: true }
