@@ -41,8 +41,8 @@ export function cityOf(region: string | undefined): string {
   return parts[1] ?? parts[0] ?? '目的地'
 }
 
-/** The events of a parcel shipped at `sentAt` from `from` to `to`, as far as `now`, newest first. */
-export function trackingEvents(sentAt: number, carrier: string | null, to: string, now: number, from = '杭州市'): TrackingEvent[] {
+/** The events of a parcel shipped at `sentAt` from `from` (the school's warehouse) to `to`, as far as `now`, newest first. */
+export function trackingEvents(sentAt: number, carrier: string | null, to: string, now: number, from = '上海市'): TrackingEvent[] {
   const name = carrierName(carrier) || '快递'
   return COURSE.filter(([offset]) => sentAt + offset <= now)
     .map(([offset, text]) => ({ ftime: beijingTime(sentAt + offset), context: text.replace(/\{from\}/g, from).replace(/\{to\}/g, to).replace(/\{carrier\}/g, name) }))
