@@ -227,7 +227,7 @@ describe('a database of the earlier layout', () => {
         ordersModule.seed?.(db)
       },
     },
-    { name: 'index-content', migrations: contentModule.migrations, seed: contentModule.seed },
+    { name: 'index-content', migrations: contentModule.migrations.slice(0, 1), seed: contentModule.seed },
   ]
 
   it('opens with its data kept, nothing made or seeded twice', () => {

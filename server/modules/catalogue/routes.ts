@@ -1,4 +1,4 @@
-/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`: no login needed. */
+/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`, `lecturerList`, `lecturerDetail`: no login needed. */
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import type { CourseType } from '../../../src/api/types'
@@ -11,6 +11,7 @@ import { idValue, noFields, parseId, record, text } from '../../lib/validation'
 import { owns } from '../learning/queries'
 import { courseDetail, findCourse, findCourses, listSubjects, offlineCourseDetail, type CourseFilter } from './queries'
 import { addBulkCourses } from './seed'
+import { findTeacher, listTeachers } from './teachers'
 
 const filterFields = { name: text(50), subject: text(20), province: text(20) }
 const filterMessages = { name: '搜索内容过长', subject: '科目参数错误', province: '省份参数错误' }
@@ -83,6 +84,24 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       const row = id === null ? undefined : findCourse(db, id)
       if (!row || (row.course_type !== 'offline' && row.course_type !== 'material')) return refuse('课程不存在', 404)
       return ok(offlineCourseDetail(row))
+    },
+  )
+
+  route(
+    app,
+    operations.lecturerList,
+    { auth: 'public', messages: { ...pageMessages, province: '省份参数错误' }, request: record({ ...pageFields, province: text(20) }) },
+    async (request) => ok(listTeachers(db, request.query.province ?? '', pageOf(request.query))),
+  )
+
+  route(
+    app,
+    operations.lecturerDetail,
+    { auth: 'public', messages: { id: '教师不存在' }, params: idParam, request: noFields },
+    async (request) => {
+      const id = parseId(request.params.id)
+      const teacher = id === null ? undefined : findTeacher(db, id)
+      return teacher ? ok(teacher) : refuse('教师不存在', 404)
     },
   )
 }

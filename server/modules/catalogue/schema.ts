@@ -1,5 +1,7 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
+import { fillMaterials } from './study-materials'
+import { fillTeachers, TEACHER_PROFILE_COLUMNS } from './teachers'
 
 export const migrations: readonly Migration[] = [
   `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
@@ -31,6 +33,13 @@ export const migrations: readonly Migration[] = [
      bulk INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX courses_type ON courses (course_type, sort);`,
+  // Teachers' profiles and provinces; the kinds of print of the materials. A database seeded
+  // before gets the demo's profiles, teachers and materials now.
+  (db) => {
+    db.exec(TEACHER_PROFILE_COLUMNS)
+    fillTeachers(db)
+    fillMaterials(db)
+  },
 ]
 
 /** These tables were made by step 1 of the former "course" module. */

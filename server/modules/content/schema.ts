@@ -1,5 +1,9 @@
-/** Tables of the content area: the home page's subject tabs, their sections and the banners. */
+/**
+ * Tables of the content area: the home page's subject tabs, their sections and
+ * the banners; the news and recommended-college articles; the featured courses.
+ */
 import type { Migration } from '../../db'
+import { fillContent } from './demo'
 
 export const migrations: readonly Migration[] = [
     `CREATE TABLE index_tabs (id INTEGER PRIMARY KEY, subject TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
@@ -21,6 +25,37 @@ export const migrations: readonly Migration[] = [
        lbt_skip_url_type INTEGER NOT NULL DEFAULT 0,
        lbt_skip_url TEXT NOT NULL DEFAULT ''
      );`,
+  // Articles and the featured ("精品") courses. A database seeded before gets the demo's now.
+  (db) => {
+    db.exec(`CREATE TABLE news_articles (
+       id INTEGER PRIMARY KEY,
+       title TEXT NOT NULL,
+       introduction TEXT NOT NULL DEFAULT '',
+       content TEXT NOT NULL DEFAULT '',
+       picture TEXT NOT NULL DEFAULT '',
+       top INTEGER NOT NULL DEFAULT 0 CHECK (top IN (0, 1)),
+       reading_num INTEGER NOT NULL DEFAULT 0 CHECK (reading_num >= 0),
+       province TEXT NOT NULL DEFAULT '',
+       created_at TEXT NOT NULL
+     );
+     CREATE INDEX news_articles_order ON news_articles (top DESC, created_at DESC);
+     CREATE TABLE college_articles (
+       id INTEGER PRIMARY KEY,
+       title TEXT NOT NULL,
+       introduction TEXT NOT NULL DEFAULT '',
+       content TEXT NOT NULL DEFAULT '',
+       logo TEXT NOT NULL DEFAULT '',
+       top INTEGER NOT NULL DEFAULT 0 CHECK (top IN (0, 1)),
+       reading_num INTEGER NOT NULL DEFAULT 0 CHECK (reading_num >= 0),
+       province TEXT NOT NULL DEFAULT '',
+       created_at TEXT NOT NULL
+     );
+     CREATE TABLE boutique_courses (
+       course_id INTEGER PRIMARY KEY REFERENCES courses(id) ON DELETE CASCADE,
+       sort INTEGER NOT NULL DEFAULT 0
+     );`)
+    fillContent(db)
+  },
 ]
 
 /** The area was called "index-content" before. */
