@@ -22,9 +22,9 @@ export async function notice(content: string): Promise<boolean> {
   }
 }
 
-/** The modal "Loading" indicator of a page's loads. */
-export function showLoading(): void {
-  usePlatform().feedback.showLoading({ title: 'Loading', mask: true })
+/** The "Loading" indicator of a page's loads: modal unless `mask` is false (the page stays usable under it). */
+export function showLoading({ mask = true }: { mask?: boolean } = {}): void {
+  usePlatform().feedback.showLoading({ title: 'Loading', mask })
 }
 
 export function hideLoading(): void {

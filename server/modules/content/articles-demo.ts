@@ -220,7 +220,7 @@ export const COLLEGES: readonly DemoArticle[] = [
     content: `<p>江澜师范学院是一所以教师教育为特色的省属本科院校，成人高等教育已有三十余年办学历史。</p>
 <h3>招生专业</h3>
 <table><thead><tr><th>专业</th><th>层次</th><th>学习形式</th></tr></thead><tbody><tr><td>学前教育</td><td>专升本</td><td>业余</td></tr><tr><td>小学教育</td><td>专升本</td><td>业余</td></tr><tr><td>汉语言文学</td><td>高起本</td><td>函授</td></tr></tbody></table>
-${campus(5, '校园一角')}
+${campus(5, '多种学习形式可选')}
 <p>报考咨询请访问<a href="https://jianglan.chengyan.example/crjy">学院继续教育网</a>。</p>`,
   },
   {
@@ -232,7 +232,7 @@ ${campus(5, '校园一角')}
     province: '',
     created_at: '2025-03-11 10:00:00',
     content: `<p>青岚理工学院以工科见长，成人教育开设机械设计制造及其自动化、电气工程及其自动化、计算机科学与技术等专业。</p>
-${campus(6, '实训中心')}
+${campus(6, '上机实训')}
 <ul><li>周末集中面授，平时线上学习；</li><li>实践课程在校内实训中心完成。</li></ul>`,
   },
   {
