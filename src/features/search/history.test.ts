@@ -12,7 +12,7 @@ const stored = (value: unknown) => {
 describe('search history', () => {
   it.each([
     ['nothing stored', undefined, []],
-    ['a text', 'search_list', []],
+    ['a text', '英语,数学', []],
     ['a record', { 0: '英语' }, []],
     ['a number', 3, []],
     ['entries that are not terms', ['英语', 3, null, '', '  ', { a: 1 }, '数学'], ['英语', '数学']],
