@@ -29,8 +29,35 @@ const STYLE_PROPERTIES: ReadonlySet<string> = new Set([
 /** A value of those properties: words, numbers, units, colours; never a function but rgb()/rgba(). */
 const STYLE_VALUE = /^(?:[#\w\s.,%-]|rgba?\([\d\s.,%]+\))+$/i
 
-/** Elements an article never needs and that could ask for input or restyle the app. */
-const FORBID_TAGS = ['style', 'form', 'input', 'button', 'textarea', 'select', 'option', 'dialog', 'template', 'video', 'audio', 'source', 'picture', 'track', 'map', 'area']
+/**
+ * Elements an article never needs and that could ask for input or restyle the
+ * app; and the raw-text ones, which the page parses differently from the
+ * sanitiser (a `<noscript>` would swallow the rest of the article, or worse).
+ */
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'dialog',
+  'template',
+  'video',
+  'audio',
+  'source',
+  'picture',
+  'track',
+  'map',
+  'area',
+  'noscript',
+  'noembed',
+  'noframes',
+  'xmp',
+  'plaintext',
+  'title',
+]
 /** Attributes that could tie into the app's own styles, hooks or focus. */
 const FORBID_ATTR = ['class', 'id', 'name', 'srcset', 'sizes', 'action', 'formaction', 'target', 'tabindex', 'autofocus', 'usemap', 'ismap', 'background', 'ping']
 
