@@ -6,9 +6,23 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import mobileForever from 'postcss-mobile-forever'
+import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
+import { contentSecurityPolicy } from './src/config/csp.ts'
 
 // Build-time settings: APP_* variables from the environment (see README).
 const env = (name: string, fallback: string) => process.env[name] ?? fallback
+
+const appSettings = {
+  baseUrl: env('APP_BASE_URL', ''),
+  shareUrl: env('APP_SHARE_URL', ''),
+  devHostAppId: env('APP_DEV_HOST_APP_ID', 'HBuilder'),
+  androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
+  iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
+  // The demo's own about page; a build for the school names its site's page.
+  aboutUrl: env('APP_ABOUT_URL', '/static/html/about.html'),
+  // Off in a production build unless asked for; `npm start`, `npm run dev`, the tests and the benchmark turn it on.
+  simulateNative: env('APP_SIMULATE_NATIVE', process.env.VITEST ? '1' : '0') === '1',
+}
 
 /** A font inlined as base64 in a font face's sources, with the sources after it (a CDN fallback). */
 const INLINE_FONT = /src:\s*url\((['"]?)data:font\/(\w+)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)\1\)\s*format\((['"]?)[\w-]+\4\)(?:\s*,\s*url\([^)]*\)\s*format\([^)]*\))*/g
@@ -37,23 +51,43 @@ function fontFiles(): Plugin {
   }
 }
 
+/** The build's settings as dist/build-settings.json, so the scripts can tell which build they serve. */
+function buildSettingsFile(): Plugin {
+  return {
+    name: 'chengyan-build-settings',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'build-settings.json', source: `${JSON.stringify(appSettings, null, 2)}\n` })
+    },
+  }
+}
+
+/** The Content-Security-Policy as a meta tag, first in the head of the built page (the dev server injects inline code). */
+function cspMetaTag(): Plugin {
+  return {
+    name: 'chengyan-csp-meta',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin: appSettings.baseUrl }) },
+        injectTo: 'head-prepend',
+      },
+    ],
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
+    buildSettingsFile(),
+    cspMetaTag(),
   ],
   define: {
-    __APP_SETTINGS__: JSON.stringify({
-      baseUrl: env('APP_BASE_URL', ''),
-      shareUrl: env('APP_SHARE_URL', ''),
-      devHostAppId: env('APP_DEV_HOST_APP_ID', 'HBuilder'),
-      androidDownloadUrl: env('APP_ANDROID_DOWNLOAD_URL', 'https://download.chengyan.example/app/chengyan-1.1.8.apk'),
-      iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
-      aboutUrl: env('APP_ABOUT_URL', 'https://m.chengyan.example/about.php?lm=12'),
-      simulateNative: env('APP_SIMULATE_NATIVE', '1') !== '0',
-    }),
+    __APP_SETTINGS__: JSON.stringify(appSettings),
   },
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
@@ -69,6 +103,8 @@ export default defineConfig({
           customLengthProperty: undefined,
           exclude: [/node_modules[\\/]vant/],
         }),
+        sourceOfGenerated,
+        inlineFontsOnly,
       ],
     },
   },

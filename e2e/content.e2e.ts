@@ -1,15 +1,18 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STORAGE_KEYS } from '../src/config/storage'
-import { callOperation, demoLogin, startLoggedIn } from './demo-login'
+import { callOperation, demoLogin, startLoggedIn, type DemoLogin } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
 import { XSS_ARTICLE } from './xss-corpus'
 
 const SIM = { consent: 'granted' }
 
 let backEnd: BackEnd
+// One login for the file: a code is good once, and a newer login ends the older one.
+let login: DemoLogin
 beforeAll(async () => {
   backEnd = await startBackEnd()
+  login = await demoLogin(backEnd.url, SMS_CODE)
 })
 afterAll(() => backEnd.close())
 
@@ -24,8 +27,10 @@ async function home(viewport: Viewport): Promise<Page> {
 }
 
 describe.each<Viewport>(['iphone', 'android'])('content on the %s', (viewport) => {
-  it('reads a news article from the home page: its reading count rises with each opening', async () => {
-    const page = await home(viewport)
+  it('reads a news article from the home page (its reading count rises with each opening) and shares it to WeChat Moments', async () => {
+    const page = await openApp(viewport, { sim: { ...SIM, shareResult: 'success' } })
+    await startLoggedIn(page, login)
+    await page.locator('.home__menu').first().waitFor()
     const first = (await callOperation(backEnd.url, 'wzList', { pageIndex: 1, pageSize: 10, province: '' })).data!.list[0]
     const before = first.wz_reading_num ?? 0
 
@@ -48,6 +53,20 @@ describe.each<Viewport>(['iphone', 'android'])('content on the %s', (viewport) =
     expect(await row.locator('.news-row__reads').textContent()).toBe(`${before + 2}浏览`)
     await row.click()
     await active(page).locator('.content-article__reads', { hasText: `${before + 2}浏览` }).waitFor()
+
+    await page.locator('.title-bar [aria-label="分享"]').click()
+    await active(page).locator('.x-bottom-menu--show .x-bottom-menu__cell', { hasText: '朋友圈' }).click()
+    await page.locator('.van-toast', { hasText: '分享成功！' }).waitFor()
+    const shares = await page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as Array<Record<string, unknown>>, STORAGE_KEYS.simulatedShares)
+    expect(shares).toEqual([
+      expect.objectContaining({
+        provider: 'weixin',
+        scene: 'WXSenceTimeline',
+        title: first.consult_wz_title,
+        imageUrl: new URL(first.wz_url ?? '', backEnd.url).href,
+        href: expect.stringMatching(new RegExp(`#/pages/config/information/information\\?uid=${login.student.id}&id=${first.consult_wz_id}$`)),
+      }),
+    ])
   })
 
   it('browses the materials by subject and opens one', async () => {
@@ -115,7 +134,6 @@ describe('sharing an article', () => {
 describe('an article’s HTML in Chromium', () => {
   it('shows the text and safe links and pictures of a hostile article, and runs nothing of it', async () => {
     const page = await openApp('android', { sim: SIM })
-    const login = await demoLogin(backEnd.url, SMS_CODE)
     await startLoggedIn(page, login)
     const dialogs: string[] = []
     page.on('dialog', (d) => {

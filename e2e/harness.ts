@@ -32,10 +32,14 @@ export interface BackEnd {
 const backEnds = new Set<BackEnd>()
 let current: BackEnd | null = null
 
-/** A demo back end on a free loopback port with its own data folder, serving dist, SMS code fixed to SMS_CODE. */
-export async function startBackEnd(options: { bulkCourses?: number } = {}): Promise<BackEnd> {
+/**
+ * A demo back end on a free loopback port with its own data folder, serving dist, SMS code fixed to SMS_CODE.
+ * `now` gives it a clock of the road's own (to step past the one-code-a-minute limit, for example).
+ */
+export async function startBackEnd(options: { bulkCourses?: number; now?: () => number } = {}): Promise<BackEnd> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-e2e-'))
-  const app = await buildServer({ dataDir, staticDir: DIST, smsCode: SMS_CODE, bulkCourses: options.bulkCourses })
+  // As under `npm start`, with the rate limits lifted: every road logs in from this one address.
+  const app = await buildServer({ dataDir, staticDir: DIST, smsCode: SMS_CODE, bulkCourses: options.bulkCourses, now: options.now, simulateNative: true, rateLimits: false })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const backEnd: BackEnd = {
     url: `${address}/`,

@@ -70,9 +70,18 @@ describe('home tab', () => {
     await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash))).toContain('#/pages/webview/webview?links=')
     const frame = page.locator('.page-frame--active iframe')
     expect(await frame.getAttribute('src')).toBe(new URL('static/html/live-week.html', backEnd.url).href)
-    // Our own page is readable, so its title names the web view.
-    await page.locator('.page-frame--active').getByText('本周直播安排', { exact: true }).first().waitFor()
     await page.frameLocator('.page-frame--active iframe').getByText('名师直播课 · 本周安排').waitFor()
+    // A page of the app's own origin runs as a stranger, and the back end serves it sandboxed too: it cannot reach the app's storage (the token).
+    expect((await frame.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-same-origin')
+    const framed = page.frames().find((f) => f.url().endsWith('static/html/live-week.html'))
+    const reach = await framed!.evaluate(() => {
+      try {
+        return localStorage.length >= 0 ? 'read the storage' : ''
+      } catch {
+        return 'refused'
+      }
+    })
+    expect(reach).toBe('refused')
   })
 
   it('pull-down refresh reloads the tabs and banners', async () => {

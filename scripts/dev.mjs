@@ -2,7 +2,7 @@
 // `npm run dev`: the demo back end on its own port and Vite's dev server, which proxies /api to it.
 import { spawn } from 'node:child_process'
 import path from 'node:path'
-import { ensureInstalled, findFreePort, root } from './lib.mjs'
+import { demoBuildEnv, ensureInstalled, findFreePort, root } from './lib.mjs'
 
 await ensureInstalled()
 
@@ -12,12 +12,12 @@ const children = [
   spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), STATIC_DIR: '' },
+    env: { ...process.env, HOST: '127.0.0.1', PORT: String(apiPort), STATIC_DIR: '', SIMULATE_NATIVE: process.env.SIMULATE_NATIVE ?? process.env.APP_SIMULATE_NATIVE ?? '1' },
   }),
   spawn(process.execPath, [path.join(root, 'node_modules', 'vite', 'bin', 'vite.js'), ...process.argv.slice(2)], {
     cwd: root,
     stdio: 'inherit',
-    env: { ...process.env, APP_DEV_API: api },
+    env: { ...demoBuildEnv(), APP_DEV_API: api },
   }),
 ]
 console.log(`== demo back end at ${api}; open the address Vite prints`)

@@ -5,4 +5,6 @@ export function readJson(file: string): unknown
 export function findFreePort(start: number, host?: string, tries?: number): Promise<number>
 export function newestMtime(paths: string[]): number
 export const BUILD_INPUTS: string[]
-export function buildIsStale(): boolean
+export function demoBuildEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv
+export function builtSettings(): { simulateNative?: boolean } | null
+export function buildIsStale(env?: NodeJS.ProcessEnv): boolean

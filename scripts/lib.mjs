@@ -35,6 +35,9 @@ export async function ensureInstalled() {
   if (populated && have === want) return
   const args = !populated && existsSync(lock) ? ['ci'] : ['install']
   console.log(`== installing npm packages (npm ${args[0]})`)
+  if (!existsSync(path.join(modules, 'better-sqlite3', 'build', 'Release'))) {
+    console.log('   a first install compiles SQLite (better-sqlite3): about two minutes with little output, please wait')
+  }
   const code = await run('npm', [...args, '--no-audit', '--no-fund'])
   if (code !== 0) {
     console.error('npm install failed')
@@ -79,9 +82,29 @@ export function newestMtime(paths) {
 /** The inputs of the web build, relative to the project root. */
 export const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json', 'tsconfig.json', 'tsconfig.app.json']
 
-/** True when dist is missing or older than a build input. */
-export function buildIsStale() {
+/**
+ * The environment of a build for the demo (`npm start`, `npm test`): the simulated phone
+ * services on, unless the caller's environment says otherwise. A plain `npm run build`
+ * leaves them off, as a production build should.
+ */
+export function demoBuildEnv(env = process.env) {
+  return { ...env, APP_SIMULATE_NATIVE: env.APP_SIMULATE_NATIVE ?? '1' }
+}
+
+/** The settings the build in dist was made with (dist/build-settings.json), or null. */
+export function builtSettings() {
+  const file = path.join(root, 'dist', 'build-settings.json')
+  try {
+    return readJson(file)
+  } catch {
+    return null
+  }
+}
+
+/** True when dist is missing, older than a build input, or built with another simulation setting. */
+export function buildIsStale(env = demoBuildEnv()) {
   const built = path.join(root, 'dist', 'index.html')
   if (!existsSync(built)) return true
+  if (builtSettings()?.simulateNative !== (env.APP_SIMULATE_NATIVE === '1')) return true
   return newestMtime(BUILD_INPUTS.map((p) => path.join(root, p))) > statSync(built).mtimeMs
 }

@@ -1,10 +1,13 @@
 // @vitest-environment node
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { spawnSync } from 'node:child_process'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { hostname, tmpdir } from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from './app'
-import { migrate, openDatabase, type Migration } from './db'
+import Database from 'better-sqlite3'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { BODY_LIMIT, buildServer } from './app'
+import { DB_FILE, migrate, openDatabase, type Migration } from './db'
+import { DataDirInUse, LOCK_FILE } from './lib/data-lock'
 import { defineModule } from './lib/module'
 import { modules } from './modules'
 import { accountModule } from './modules/account'
@@ -27,7 +30,7 @@ describe('bad input always gets a refusal envelope', () => {
   })
   afterAll(() => t.close())
 
-  const huge = JSON.stringify({ phone: '13912340001', pad: 'x'.repeat(1024 * 1024 + 10) })
+  const huge = JSON.stringify({ phone: '13912340001', pad: 'x'.repeat(BODY_LIMIT) })
   it.each([
     ['a wrong type', 'POST', '/api/v1/sms/send', { payload: '{"phone":{"n":1}}' }, 400],
     ['an array for a record', 'POST', '/api/v1/sms/send', { payload: '[1,2]' }, 400],
@@ -38,6 +41,9 @@ describe('bad input always gets a refusal envelope', () => {
     ['a body that is not JSON text at all', 'POST', '/api/v1/sms/send', { payload: '<xml/>', headers: { 'content-type': 'application/xml' } }, 415],
     ['an unknown operation', 'POST', '/api/v1/no/such/thing', {}, 404],
     ['an unknown operation read', 'GET', '/api/v1/no/such/thing', {}, 404],
+    ['a malformed percent-encoding', 'GET', '/api/v1/course/%E0%A4%A', {}, 400],
+    ['a stray percent sign', 'GET', '/api/v1/index/wz/%zz', {}, 400],
+    ['an over-long path parameter', 'GET', `/api/v1/course/${'9'.repeat(120)}`, {}, 414],
   ] as const)('%s', async (_name, method, url, options, code) => {
     const res = await t.call(method, url, { token, ...options })
     expect(res.status).toBe(200)
@@ -153,11 +159,55 @@ describe('tokens', () => {
   })
 })
 
+describe('token lifetimes', () => {
+  const HOUR = 3600_000
+  const sessions = { idleMs: 2 * HOUR, lifetimeMs: 12 * HOUR }
+  let t: TestServer
+  beforeAll(async () => {
+    t = await testServer({ sessions })
+  })
+  afterAll(() => t.close())
+  const info = async (token: string) => (await t.call('GET', '/api/v1/student/info', { token })).body
+
+  it.each([
+    { case: 'used within the idle time', gaps: [2 * HOUR - 1], code: 200 },
+    { case: 'left unused for the idle time', gaps: [2 * HOUR], code: 401 },
+    { case: 'used every hour for eleven hours', gaps: Array<number>(11).fill(HOUR), code: 200 },
+    { case: 'used every hour up to its lifetime', gaps: Array<number>(12).fill(HOUR), code: 401 },
+  ])('a token $case answers $code at the end', async ({ gaps, code }) => {
+    const token = await t.login('13912340020')
+    for (const [i, gap] of gaps.entries()) {
+      t.clock.now += gap
+      const res = await info(token)
+      expect(res.code, `call ${i + 1}`).toBe(i < gaps.length - 1 ? 200 : code)
+    }
+  })
+
+  it('an ended token answers 401 like an unknown one, is forgotten, and the student logs in afresh', async () => {
+    const token = await t.login('13912340021')
+    t.clock.now += sessions.idleMs
+    expect(await info(token)).toEqual(await info('ab'.repeat(32)))
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions s JOIN students u ON u.id = s.student_id WHERE u.phone = ?').pluck().get('13912340021')).toBe(0)
+    expect((await info(await t.login('13912340021'))).code).toBe(200)
+  })
+
+  it('a superseded token answers 409 until its lifetime ends', async () => {
+    const first = await t.login('13912340022')
+    await t.login('13912340022')
+    t.clock.now += sessions.idleMs * 3
+    expect((await info(first)).code).toBe(409)
+    t.clock.now += sessions.lifetimeMs
+    expect((await info(first)).code).toBe(401)
+  })
+})
+
 describe('serving the web build', () => {
   const dir = mkdtempSync(path.join(tmpdir(), 'chengyan-static-'))
   mkdirSync(path.join(dir, 'static'))
   writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>澄砚学苑</title>')
   writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
+  mkdirSync(path.join(dir, 'static', 'html'))
+  writeFileSync(path.join(dir, 'static', 'html', 'about.html'), '<!doctype html><title>关于我们</title>')
   let t: TestServer
   beforeAll(async () => {
     t = await testServer({ staticDir: dir })
@@ -175,6 +225,25 @@ describe('serving the web build', () => {
     const logo = await t.app.inject({ method: 'GET', url: '/static/logo.png' })
     expect(logo.statusCode).toBe(200)
     expect(logo.headers['content-type']).toBe('image/png')
+  })
+
+  it('serves the app page with a strict policy that no one may frame, and the content pages sandboxed', async () => {
+    for (const url of ['/', '/index.html', '/?sim=1']) {
+      const page = await t.app.inject({ method: 'GET', url })
+      const policy = String(page.headers['content-security-policy'])
+      for (const directive of ["script-src 'self'", "object-src 'none'", "base-uri 'none'", "frame-ancestors 'none'"]) expect(policy, url).toContain(directive)
+      expect(policy).not.toMatch(/script-src[^;]*'unsafe-(inline|eval)'/)
+      expect(page.headers['x-frame-options']).toBe('DENY')
+    }
+    const about = await t.app.inject({ method: 'GET', url: '/static/html/about.html' })
+    const sandbox = String(about.headers['content-security-policy'])
+    // Framed by the app's web view, it runs in an origin of its own: it cannot read the app's storage.
+    expect(sandbox).toMatch(/^sandbox allow-scripts/)
+    expect(sandbox).not.toContain('allow-same-origin')
+    expect(sandbox).toContain("frame-ancestors 'self'")
+    expect(about.headers['x-frame-options']).toBe('SAMEORIGIN')
+    const api = await t.app.inject({ method: 'GET', url: '/api/v1/colleges/getProvince' })
+    expect(api.headers['content-security-policy']).toBeUndefined()
   })
 
   it('keeps the API in JSON beside the files', async () => {
@@ -209,6 +278,70 @@ describe('the database file', () => {
     } finally {
       rmSync(dataDir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('one server per data folder', () => {
+  let dataDir: string
+  beforeEach(() => {
+    dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-lock-'))
+  })
+  afterEach(() => rmSync(dataDir, { recursive: true, force: true }))
+  const lockOf = (pid: number) => writeFileSync(path.join(dataDir, LOCK_FILE), JSON.stringify({ pid, host: hostname(), startedAt: '2025-03-01T01:00:00.000Z' }))
+
+  it('refuses a second server on the folder while the first runs, and starts once it stopped', async () => {
+    const first = await buildServer({ dataDir })
+    await expect(buildServer({ dataDir })).rejects.toThrow(DataDirInUse)
+    await first.close()
+    expect(existsSync(path.join(dataDir, LOCK_FILE))).toBe(false)
+    const again = await buildServer({ dataDir })
+    await again.close()
+  })
+
+  it('refuses a folder whose lock names a running process', async () => {
+    // The test runner's parent process: alive, and not this one.
+    lockOf(process.ppid)
+    await expect(buildServer({ dataDir })).rejects.toThrow(/in use by another server \(process \d+/)
+  })
+
+  it('takes over the stale lock of a server that died without cleaning up', async () => {
+    const dead = spawnSync(process.execPath, ['-e', '']).pid as number
+    lockOf(dead)
+    const app = await buildServer({ dataDir })
+    expect(JSON.parse(readFileSync(path.join(dataDir, LOCK_FILE), 'utf8'))).toMatchObject({ pid: process.pid })
+    await app.close()
+  })
+
+  it('answers "busy" at once while another process holds the write lock, and reads go on', async () => {
+    const clock = { now: Date.UTC(2025, 2, 1) }
+    const app = await buildServer({ dataDir, smsCode: '111111', now: () => clock.now, sessions: { idleMs: 3600_000 } })
+    const login = async (phone: string) => {
+      await app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone } })
+      return (await app.inject({ method: 'POST', url: '/api/v1/code/login', payload: { phone, code: '111111' } })).json<{ token: string }>().token
+    }
+    const info = async (token: string) => (await app.inject({ method: 'GET', url: '/api/v1/student/info', headers: { authorization: `Bearer ${token}` } })).json<{ code: number }>().code
+    const stale = await login('13912340031')
+    clock.now += 50 * 60_000
+    const live = await login('13912340032')
+    const other = new Database(path.join(dataDir, DB_FILE))
+    other.exec('BEGIN IMMEDIATE')
+    try {
+      const started = Date.now()
+      const write = await app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone: '13912340030' } })
+      expect(Date.now() - started).toBeLessThan(1000)
+      expect(write.json()).toEqual({ code: 503, msg: '服务器繁忙，请稍后再试', data: null })
+      expect((await app.inject({ method: 'GET', url: '/api/v1/colleges/getProvince' })).json()).toMatchObject({ code: 200 })
+      // The bookkeeping of logins waits for the lock; the answers do not.
+      clock.now += 10 * 60_000
+      expect(await info(live)).toBe(200)
+      expect(await info(stale)).toBe(401)
+    } finally {
+      other.exec('ROLLBACK')
+      other.close()
+    }
+    const retry = await app.inject({ method: 'POST', url: '/api/v1/sms/send', payload: { phone: '13912340030' } })
+    expect(retry.json()).toMatchObject({ code: 200 })
+    await app.close()
   })
 })
 

@@ -6,12 +6,15 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import fastifyStatic from '@fastify/static'
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
-import { MEMORY, openDatabase } from './db'
-import { authHook } from './lib/auth'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { isBusy, MEMORY, openDatabase } from './db'
+import { authHook, DEFAULT_SESSION_POLICY, purgeEndedTokens, type SessionPolicy } from './lib/auth'
+import { lockDataDir } from './lib/data-lock'
 import { Refusal, refuse } from './lib/envelope'
 import { terminalStream } from './lib/log'
 import type { ModuleContext, ServerModule } from './lib/module'
+import { appPagePolicy, pageHeaders } from './lib/page-headers'
+import { DEFAULT_RATE_LIMITS, registerRateLimits, type RateLimits } from './lib/rate-limit'
 import { validationMessage } from './lib/validation'
 import { modules as defaultModules } from './modules'
 
@@ -32,24 +35,79 @@ export interface ServerOptions {
   bulkCourses?: number
   /** The back-end areas; all of server/modules by default. */
   modules?: readonly ServerModule[]
+  /**
+   * The web app runs with simulated phone services, so the demo QQ login may take
+   * the client's profile on trust. Off by default: QQ login is then refused.
+   */
+  simulateNative?: boolean
+  /**
+   * The address students reach this server at ("https://demo.school.example"); links to
+   * its own pages are built on it. Unset: the address it listens on, once it listens.
+   */
+  publicOrigin?: string
+  /** Per-address limits on code sending and logins: the defaults when unset, changed in part, or false to lift them. */
+  rateLimits?: Partial<RateLimits> | false
+  /** Idle and absolute token lifetimes in ms (defaults in lib/auth). */
+  sessions?: Partial<Pick<SessionPolicy, 'idleMs' | 'lifetimeMs'>>
+  /** Behind a reverse proxy: take the client's address from X-Forwarded-For (rate limits count by it). */
+  trustProxy?: boolean
 }
 
-export const BODY_LIMIT = 1024 * 1024
+/** Larger than any request of the app (a full information form is under 2 KB). */
+export const BODY_LIMIT = 64 * 1024
+
+/** An origin written as scheme, host and port, without a path or trailing slash. */
+function originOnly(address: string): string {
+  const url = new URL(address)
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`publicOrigin must be an http(s) address, not "${address}"`)
+  return url.origin
+}
+
+/** Addresses the router cannot read (bad percent-encoding, an over-long parameter) get an envelope too. */
+function unreadableAddress(error: FastifyError, url: string, reply: FastifyReply): void {
+  const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+  if (url.startsWith('/api/')) void reply.code(200).send(tooLong ? refuse('请求参数过长', 414) : refuse('请求地址无效'))
+  else void reply.code(tooLong ? 414 : 400).type('text/plain; charset=utf-8').send('Bad Request')
+}
 
 const METHODS_WITH_BODY = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const modules = options.modules ?? defaultModules
+  const now = options.now ?? Date.now
+  let publicOrigin = options.publicOrigin ? originOnly(options.publicOrigin) : ''
   const app = Fastify({
     logger: options.logger ? { level: 'info', stream: terminalStream } : false,
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
     forceCloseConnections: true,
+    trustProxy: options.trustProxy ?? false,
+    frameworkErrors: (error, request, reply) => unreadableAddress(error, request.url, reply as FastifyReply),
   })
-  const db = openDatabase(options.dataDir, modules)
+  const releaseLock = options.dataDir === MEMORY ? () => undefined : lockDataDir(options.dataDir)
+  let db: ReturnType<typeof openDatabase>
+  try {
+    db = openDatabase(options.dataDir, modules)
+  } catch (err) {
+    releaseLock()
+    throw err
+  }
+  const sessionPolicy: SessionPolicy = { now, ...DEFAULT_SESSION_POLICY, ...options.sessions }
+  purgeEndedTokens(db, sessionPolicy)
   app.decorate('db', db)
+  app.decorate('sessionPolicy', sessionPolicy)
   app.decorateRequest('studentAuth', null)
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => {
+    db.close()
+    releaseLock()
+  })
+  app.addHook('onListen', async () => {
+    if (publicOrigin) return
+    const address = app.server.address()
+    if (typeof address !== 'object' || !address) return
+    const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+    publicOrigin = `http://${host}:${address.port}`
+  })
 
   // Several operations post "Content-Type: application/json" with no body at all: that is {}.
   const json = app.getDefaultJsonParser('error', 'error')
@@ -63,13 +121,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (METHODS_WITH_BODY.has(request.method) && (request.body === undefined || request.body === null)) request.body = {}
   })
   app.addHook('onRequest', authHook)
-  app.addHook('onSend', async (_request, reply) => {
+  const appPolicy = appPagePolicy(options.staticDir ? path.join(path.resolve(options.staticDir), 'index.html') : null)
+  app.addHook('onSend', async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) reply.headers({ ...pageHeaders(request.url.split('?')[0], appPolicy) })
   })
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     reply.code(200)
     if (error instanceof Refusal) return reply.send(refuse(error.message, error.code))
+    if (isBusy(error)) {
+      // Another process holds the database (see db.ts): nothing was written, the student may try again.
+      request.log.warn(`database busy: ${error.message}`)
+      return reply.send(refuse('服务器繁忙，请稍后再试', 503))
+    }
     if (error.validation) return reply.send(refuse(validationMessage(error.validation, request.routeOptions.config?.messages)))
     if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.send(refuse('请求数据过大', 413))
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.send(refuse('不支持的请求格式', 415))
@@ -87,13 +152,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
 
+  const rateLimits: RateLimits | null = options.rateLimits === false ? null : { ...DEFAULT_RATE_LIMITS, ...options.rateLimits }
+  if (rateLimits && Object.values(rateLimits).some(Boolean)) await registerRateLimits(app)
+
   const ctx: ModuleContext = {
     db,
-    now: options.now ?? Date.now,
+    now,
     settings: {
       smsCode: options.smsCode,
       deliverSms: options.onSmsCode ?? ((phone, code, sendType) => app.log.info(`SMS code ${code} for ${phone} (${sendType})`)),
       bulkCourses: options.bulkCourses,
+      simulateNative: options.simulateNative ?? false,
+      publicOrigin: () => publicOrigin || 'http://127.0.0.1',
+      rateLimits,
     },
   }
   for (const mod of modules) {

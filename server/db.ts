@@ -34,6 +34,22 @@ export const MEMORY = ':memory:'
 
 export const DB_FILE = 'chengyan.db'
 
+/**
+ * How long a statement waits for a lock held by another process (the sqlite3
+ * shell, a second server) before it fails. The wait blocks every request, so
+ * it stays short: a request that meets a held lock is answered "busy".
+ */
+export const BUSY_TIMEOUT_MS = 100
+
+/** At start nothing else waits, so migrations may wait longer for a lock. */
+const START_BUSY_TIMEOUT_MS = 5000
+
+/** True for SQLite's "the database is locked by someone else" errors. */
+export function isBusy(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'))
+}
+
 export function openDatabase(dataDir: string, parts: readonly SchemaPart[]): Db {
   let db: Db
   if (dataDir === MEMORY) {
@@ -46,13 +62,14 @@ export function openDatabase(dataDir: string, parts: readonly SchemaPart[]): Db 
   // FULL: an acknowledged write survives a power cut, not only a crash.
   db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
+  db.pragma(`busy_timeout = ${START_BUSY_TIMEOUT_MS}`)
   try {
     migrate(db, parts)
   } catch (err) {
     db.close()
     throw err
   }
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`)
   return db
 }
 

@@ -1,6 +1,9 @@
 /**
  * Helpers for back-end tests: a fresh server on an in-memory database with a
- * fixed SMS code and a movable clock, and a typed way to call it.
+ * fixed SMS code and a movable clock, and a typed way to call it. The
+ * simulated phone services are on (as under `npm start`) and the per-address
+ * rate limits are lifted (every test call comes from one address); a test
+ * of either passes its own settings.
  */
 import type { FastifyInstance } from 'fastify'
 import { operations, type AnswerOf, type Operations, type RowName } from '../src/api/operations'
@@ -17,6 +20,8 @@ export interface CallOptions {
   /** Raw body text; wins over `data`. */
   payload?: string
   headers?: Record<string, string>
+  /** The client's address (127.0.0.1 when left out). */
+  remoteAddress?: string
 }
 
 export interface CallResult<T> {
@@ -38,13 +43,14 @@ export interface TestServer {
 
 export async function testServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
   const clock = { now: Date.UTC(2025, 2, 1, 1, 0, 0) }
-  const app = await buildServer({ dataDir: MEMORY, smsCode: TEST_SMS_CODE, now: () => clock.now, ...options })
+  const app = await buildServer({ dataDir: MEMORY, smsCode: TEST_SMS_CODE, now: () => clock.now, simulateNative: true, rateLimits: false, ...options })
   await app.ready()
 
-  const call: TestServer['call'] = async (method, url, { token, data, payload, headers = {} } = {}) => {
+  const call: TestServer['call'] = async (method, url, { token, data, payload, headers = {}, remoteAddress } = {}) => {
     const res = await app.inject({
       method,
       url,
+      remoteAddress,
       query: method === 'GET' && data ? (Object.fromEntries(Object.entries(data).map(([k, v]) => [k, String(v)])) as Record<string, string>) : undefined,
       payload: payload ?? (method === 'POST' && data ? JSON.stringify(data) : undefined),
       headers: { 'content-type': 'application/json', authorization: `Bearer ${token ?? ''}`, ...headers },

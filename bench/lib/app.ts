@@ -73,3 +73,18 @@ export async function tapFirstCard(bp: BenchPage): Promise<boolean> {
   await bp.page.touchscreen.tap(point.x, point.y)
   return true
 }
+
+/** Tap the first element on screen matching `selector` (and holding `text`, when given); false when there is none. */
+export async function tapVisible(bp: BenchPage, selector: string, text?: string): Promise<boolean> {
+  const target = bp.page.locator(selector, text ? { hasText: text } : {}).first()
+  try {
+    await target.waitFor({ state: 'visible', timeout: 30_000 })
+    await target.scrollIntoViewIfNeeded()
+    const box = await target.boundingBox()
+    if (!box) return false
+    await bp.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    return true
+  } catch {
+    return false
+  }
+}

@@ -1,8 +1,8 @@
-// Page push: tap the first course card of the home page and time the next page's paints, with the
-// next page's code in the HTTP cache and not.
+// Page push: from a start page, one tap opens the next page; time its paints, with the next page's
+// code in the HTTP cache and not. PUSH_ROUTES lists the pages timed.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { tapFirstCard } from '../lib/app'
+import { CATALOGUE, ONLINE_TAB, openTab, tapFirstCard, tapVisible } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import type { Row } from '../lib/table'
 import { interleave, profile, type BenchContext } from './context'
@@ -27,26 +27,76 @@ interface PushRun {
 const VARIANTS = ['chunk cached', 'chunk not cached'] as const
 const UNTHROTTLED = { cpuRate: 1, network: false, cacheDisabled: false }
 
-async function home(bp: BenchPage, origin: string) {
-  await bp.goto(`${origin}/`)
+/** A page timed: where the push starts (a path under the origin) and the tap that opens it. */
+export interface PushRoute {
+  name: string
+  start: string
+  tap: (bp: BenchPage) => Promise<boolean>
+  /** Why the tap may find nothing. */
+  missing: string
+}
+
+/** Wait for an element matching `selector` on the page on top; false when none comes. */
+async function shown(bp: BenchPage, selector: string): Promise<boolean> {
+  try {
+    await bp.page.locator(`.page-frame--active ${selector}`).first().waitFor({ timeout: 30_000 })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Tap the first element matching `selector` on the page on top; false when there is none. */
+async function tapFirst(bp: BenchPage, selector: string): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${selector}`).first()
+  try {
+    await el.waitFor({ timeout: 30_000 })
+    await el.tap()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The catalogue's online tab, settled, then its first course. */
+async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapFirst(bp, '.course-row__title')
+}
+
+/** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
+export const PUSH_ROUTES: readonly PushRoute[] = [
+  { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
+  { name: 'online course detail', start: `/#/${CATALOGUE}`, tap: tapOnlineCourse, missing: 'no online course in the catalogue' },
+  { name: 'enrolment form', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row .course-row__btn'), missing: 'no classroom course with "我要报名" in the catalogue' },
+  { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
+  { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
+  { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+]
+
+async function start(bp: BenchPage, origin: string, at: string) {
+  // A blank document first, so a start address that differs only by its hash still loads afresh.
+  await bp.page.goto('about:blank')
+  await bp.goto(`${origin}${at}`)
   await bp.settle(1000, 45_000)
 }
 
-async function pushRun(ctx: BenchContext, cached: boolean): Promise<PushRun> {
+async function pushRun(ctx: BenchContext, route: PushRoute, cached: boolean): Promise<PushRun> {
   const bp = await BenchPage.open(ctx.browser, ctx.origin, cached ? UNTHROTTLED : profile(ctx, false), { storage: ctx.storage })
   try {
     if (cached) {
       // open the page once at full speed (what is cached does not depend on speed), then start over
       // on the profile: its chunk is in the HTTP cache, not yet in this document
-      await home(bp, ctx.origin)
-      if (!(await tapFirstCard(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: 'no course card on the home page' }
+      await start(bp, ctx.origin, route.start)
+      if (!(await route.tap(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: route.missing }
       await bp.settle(1000, 30_000)
       await bp.useThrottle(profile(ctx, false))
     }
-    await home(bp, ctx.origin)
+    await start(bp, ctx.origin, route.start)
     const before = bp.page.url()
     await bp.probe('resetTaps()')
-    if (!(await tapFirstCard(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: 'no course card on the home page' }
+    if (!(await route.tap(bp))) return { frame: null, content: null, pagedByAttribute: false, reason: route.missing }
     await bp.settle(1000, 30_000)
     const taps = await bp.probe<Taps>('taps()')
     const tap = taps.clicks[0]
@@ -56,35 +106,47 @@ async function pushRun(ctx: BenchContext, cached: boolean): Promise<PushRun> {
     const pagedByAttribute = after.some((f) => f.page)
     const first = after.find((f) => !pagedByAttribute || f.page)
     const last = after[after.length - 1]
-    const route = /#\/([^?]*)/.exec(bp.page.url())?.[1]
-    return { route, frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
+    const openedRoute = /#\/([^?]*)/.exec(bp.page.url())?.[1]
+    return { route: openedRoute, frame: first ? first.time - tap : null, content: last ? last.time - tap : null, pagedByAttribute }
   } finally {
     await bp.close()
   }
 }
 
-export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
-  const runs = await interleave(ctx, VARIANTS, async (v, i) => {
-    const r = await pushRun(ctx, v === 'chunk cached')
-    ctx.log(`push ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)
-    return r
-  })
+function routeRows(route: PushRoute, index: number, runs: Record<(typeof VARIANTS)[number], PushRun[]>): Row[] {
+  // The first route keeps the table's original figure names.
+  const of = index === 0 ? '' : `, ${route.name}`
   const reason = runs['chunk cached'].find((r) => r.reason)?.reason
   const byAttribute = VARIANTS.every((v) => runs[v].some((r) => r.pagedByAttribute))
   const frameNote = reason ?? (byAttribute ? 'first frame holding the new page container' : 'first frame with new nodes: no page container marked')
-  const rows: Row[] = VARIANTS.flatMap((v): Row[] => [
-    { scenario: 'page push', figure: `tap → page frame painted, ${v}`, unit: 'ms', values: runs[v].map((r) => r.frame), note: v === 'chunk cached' ? frameNote : undefined },
+  return VARIANTS.flatMap((v): Row[] => [
+    { scenario: 'page push', figure: `tap → page frame painted, ${v}${of}`, unit: 'ms', values: runs[v].map((r) => r.frame), note: v === 'chunk cached' ? frameNote : undefined },
     {
       scenario: 'page push',
-      figure: `tap → content painted, ${v}`,
+      figure: `tap → content painted, ${v}${of}`,
       unit: 'ms',
       values: runs[v].map((r) => r.content),
       goal: v === 'chunk cached' ? { max: 100, text: '≤ 100 ms' } : undefined,
       note: v === 'chunk cached' ? (reason ?? 'last DOM change before the page settled') : undefined,
     },
   ])
+}
+
+export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail: unknown; notes: string[] }> {
+  const rows: Row[] = []
+  const detail: Record<string, unknown> = {}
+  const opened = new Set<string>()
+  for (const [index, route] of PUSH_ROUTES.entries()) {
+    const runs = await interleave(ctx, VARIANTS, async (v, i) => {
+      const r = await pushRun(ctx, route, v === 'chunk cached')
+      ctx.log(`push ${route.name} ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)
+      return r
+    })
+    rows.push(...routeRows(route, index, runs))
+    detail[route.name] = runs
+    for (const v of VARIANTS) for (const r of runs[v]) if (r.route) opened.add(r.route)
+  }
   // a route without its page file opens the shared placeholder page: the figure is not the real page's
-  const routes = [...new Set(VARIANTS.flatMap((v) => runs[v].map((r) => r.route)).filter((r): r is string => Boolean(r)))]
-  const notes = routes.map((r) => (existsSync(path.join(ctx.root, 'src', `${r}.vue`)) ? `page push opened ${r}` : `page push opened ${r}, which has no page yet (the placeholder page was timed)`))
-  return { rows, detail: runs, notes }
+  const notes = [...opened].map((r) => (existsSync(path.join(ctx.root, 'src', `${r}.vue`)) ? `page push opened ${r}` : `page push opened ${r}, which has no page yet (the placeholder page was timed)`))
+  return { rows, detail, notes }
 }

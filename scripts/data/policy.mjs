@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Writes the stand-alone policy page public/static/html/policy.h5.html from the app's policy source,
-// so the web document and the in-app page carry the same text. Run by hand after editing the source.
+// Writes the stand-alone policy page public/static/html/policy.h5.html (and its script, a file of its
+// own so the page needs no inline script) from the app's policy source, so the web document and the
+// in-app page carry the same text. Run by hand after editing the source.
 import { writeFileSync, mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { tsImport } from 'tsx/esm/api'
@@ -28,19 +29,22 @@ const page = `<!DOCTYPE html>
   </head>
   <body>
 ${indent(policyHtml())}
-    <script>
-      // Phones and desktop browsers read the same page; the check stays so either can be given its own behaviour.
-      (function () {
-        var ua = navigator.userAgent;
-        var isPhone = /Android/i.test(ua) || /iPhone|iPad|iPod/i.test(ua);
-        return isPhone;
-      })();
-    </script>
+    <script src="policy.h5.js"></script>
   </body>
 </html>
+`
+
+const script = `// Phones and desktop browsers read the same page; the check stays so either can be given its own behaviour.
+// A file of its own, not inline: the page works under a policy that allows no inline script.
+;(function () {
+  var ua = navigator.userAgent
+  var isPhone = /Android/i.test(ua) || /iPhone|iPad|iPod/i.test(ua)
+  return isPhone
+})()
 `
 
 const out = path.join(root, 'public/static/html/policy.h5.html')
 mkdirSync(path.dirname(out), { recursive: true })
 writeFileSync(out, page)
-console.log(`${path.relative(root, out)} written (${page.length} characters)`)
+writeFileSync(out.replace(/\.html$/, '.js'), script)
+console.log(`${path.relative(root, out)} and its script written (${page.length} characters)`)

@@ -5,6 +5,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import type { Db, SchemaPart } from '../db'
+import type { RateLimits } from './rate-limit'
 
 export interface ServerSettings {
   /** Fixed SMS code for tests and demos; random six digits when unset. */
@@ -13,6 +14,16 @@ export interface ServerSettings {
   deliverSms: (phone: string, code: string, sendType: string) => void
   /** Extra courses for the long-list benchmark (0 or unset: none). */
   bulkCourses?: number
+  /**
+   * The web build runs with simulated phone services: the demo's QQ login takes
+   * the profile the client sends on trust. Off, QQ login is refused (there is no
+   * server-side check of a QQ authorisation yet).
+   */
+  simulateNative: boolean
+  /** The address students reach this server at ("http://127.0.0.1:8080"), for absolute links to its own pages. */
+  publicOrigin: () => string
+  /** Per-address limits on code sending and logins; null when lifted. */
+  rateLimits: RateLimits | null
 }
 
 /** What every module's routes receive. */

@@ -15,6 +15,7 @@ import type { FastifyInstance, FastifyRequest, RouteHandlerMethod } from 'fastif
 import { pathParams, type AnswerOf, type AnyRow, type RequestOf, type Row, type Shape } from '../../src/api/operations'
 import type { ApiResponse } from '../../src/api/types'
 import type { AuthMode } from './auth'
+import { routeLimit, type RateLimit } from './rate-limit'
 
 /** Keys the schema must declare: none for a record that is open by design (an index signature). */
 type NamedKeys<T> = string extends keyof T ? never : keyof T
@@ -45,6 +46,8 @@ export interface RouteOptions<S extends TSchema, P extends TObject> {
   request: S
   /** The path parameters; each is text of at most 64 characters when left out. */
   params?: P
+  /** A per-address limit (lib/rate-limit); none when left out or null. */
+  rateLimit?: RateLimit | null
 }
 
 function defaultParams(row: AnyRow): TObject {
@@ -70,7 +73,7 @@ export function route<R extends AnyRow, S extends TSchema, P extends TObject<TPr
     app.route({
       method: row.method,
       url: fastifyPath(path),
-      config: { auth: options.auth, messages: options.messages },
+      config: { auth: options.auth, messages: options.messages, ...(options.rateLimit ? { rateLimit: routeLimit(options.rateLimit) } : {}) },
       schema: { [where]: options.request, ...(params ? { params } : {}) },
       handler: handler as unknown as RouteHandlerMethod,
     })

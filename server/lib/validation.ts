@@ -59,7 +59,7 @@ export function validationMessage(errors: FastifySchemaValidationError[], messag
   if (!first) return '请求参数错误'
   const missing = first.keyword === 'required' ? String((first.params as { missingProperty?: unknown }).missingProperty ?? '') : ''
   const field = missing || first.instancePath.split('/')[1] || ''
-  if (field && messages[field]) return messages[field]
+  if (field && Object.hasOwn(messages, field)) return messages[field]
   if (!field) return '请求参数格式错误'
   return missing ? `缺少参数 ${field}` : `参数 ${field} 格式错误`
 }

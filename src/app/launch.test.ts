@@ -5,6 +5,8 @@ import { AppConfig, settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
 import { useAppStore } from '@/store'
+import type { UserInfo } from '@/api/types'
+import { held, ok, scriptApi } from '@/testing/api'
 import { handleDeepLink, installAppHooks, onLaunch, registerUpdateCheck } from './launch'
 import { STORAGE_KEYS } from '@/config/storage'
 
@@ -42,6 +44,57 @@ describe('launch', () => {
     const order = platform.calls.map((c) => `${c.service}.${c.method}`)
     expect(order.indexOf('storage.set')).toBeGreaterThanOrEqual(0)
     expect(order.indexOf('storage.set')).toBeLessThan(order.indexOf('app.lockPortrait'))
+  })
+})
+
+const record = (id: number, name: string): UserInfo => ({
+  id,
+  name,
+  phone: '13800000000',
+  balance: 0,
+  province: '',
+  college_id: '',
+  college: null,
+  faculty: '',
+  major: '',
+  shen_ben_time: '',
+  enrollment_year: '',
+  college_class: '',
+  id_card: '',
+  qq: '',
+})
+
+describe('the record of a login whose record fetch failed', () => {
+  beforeEach(() => setup())
+
+  it.each([
+    ['token, no record', 'tok', {}, 1],
+    ['token and a record', 'tok', { id: 3, name: '沈一舟' }, 0],
+    ['no token', undefined, {}, 0],
+  ])('%s: fetched at start and on each show while missing (%i fetches)', async (_, token, cached, fetches) => {
+    if (token) platform.memory.set(STORAGE_KEYS.token, token)
+    useAppStore().setUserInfo(cached)
+    const server = scriptApi(platform, { selectUserInfo: ok(record(9, '新同学')) })
+    installAppHooks()
+    await flushPromises()
+    platform.emitAppShow()
+    await flushPromises()
+    expect(server.sentTo('selectUserInfo')).toHaveLength(fetches)
+    if (fetches) expect(useAppStore().userInfo).toEqual(record(9, '新同学'))
+  })
+
+  it('drops a record that arrives after the token changed, and asks once at a time', async () => {
+    platform.memory.set(STORAGE_KEYS.token, 'old')
+    const answers = held<'selectUserInfo'>()
+    const server = scriptApi(platform, { selectUserInfo: answers.answer })
+    installAppHooks()
+    platform.emitAppShow()
+    await flushPromises()
+    expect(server.sentTo('selectUserInfo')).toHaveLength(1)
+    platform.memory.set(STORAGE_KEYS.token, 'new')
+    answers.release(0, ok(record(9, '旧账号')))
+    await flushPromises()
+    expect(useAppStore().userInfo.id).toBeUndefined()
   })
 })
 

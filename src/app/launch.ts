@@ -68,7 +68,11 @@ export async function handleDeepLink(): Promise<void> {
 
 /** Wire the application hooks to the platform; returns the unsubscribe function. */
 export function installAppHooks(): () => void {
+  const store = useAppStore()
+  // The launch show may have run before the hooks were wired: catch up on the record once.
+  void store.refreshUserInfo()
   return usePlatform().app.onShow(() => {
     void handleDeepLink()
+    void store.refreshUserInfo()
   })
 }

@@ -5,7 +5,8 @@
  * "/pages/…" text, and a route that is not in the registry does not compile.
  */
 import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
-import { ENTRY_ROUTE, findPage, LOGIN_ROUTE, type Route } from '@/config/pages'
+import { ENTRY_ROUTE, findPage, isTabRoute, LOGIN_ROUTE, type Route } from '@/config/pages'
+import { AppConfig } from '@/config/settings'
 
 declare const appUrl: unique symbol
 /** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
@@ -13,10 +14,24 @@ export type AppUrl = string & { readonly [appUrl]: true }
 
 type Id = number | string
 
+/** The tab pages' routes. */
+export type TabRoute = 'pages/index/index' | 'pages/course/course' | 'pages/study/study' | 'pages/user/user'
+
+/** The tab route a page query names, or null for anything else (a login's `tab`). */
+export function tabRouteOf(text: string | undefined): TabRoute | null {
+  return text && isTabRoute(text) ? (text as TabRoute) : null
+}
+
+/** The address of a tab page. */
+export function tabUrl(route: TabRoute): AppUrl {
+  return to(route)
+}
+
 /** Routes pages compare with (the route of a page on the stack). */
 export const ROUTE = Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
+  study: 'pages/study/study',
   login: LOGIN_ROUTE,
 } as const satisfies Record<string, Route>)
 
@@ -67,9 +82,10 @@ export function courseIdOf(course: CourseRef): Id | undefined {
 export const routes = Object.freeze({
   home: () => to(ROUTE.home),
   catalogue: () => to('pages/course/course'),
-  study: () => to('pages/study/study'),
+  study: () => to(ROUTE.study),
   user: () => to(ROUTE.user),
-  login: () => to(ROUTE.login),
+  /** The login page; `thenTab`: the tab page the student lands on after logging in (home by default). */
+  login: (thenTab?: TabRoute) => to(ROUTE.login, thenTab ? { tab: thenTab } : undefined),
   /** The student information form after a login, with what was typed there. */
   register: (typed: { phone: string; code: string }) => to('pages/login/register/register', typed),
   agree: () => to('pages/agree/agree'),
@@ -82,6 +98,14 @@ export const routes = Object.freeze({
   search: () => to('pages/search/search'),
   cart: () => to('pages/cart/cart'),
   profile: () => to('pages/user/profile/profile'),
+  settings: () => to('pages/user/setting/setting'),
+  orders: () => to('pages/user/order/order'),
+  invitation: () => to('pages/user/invitation/invitation'),
+  balance: () => to('pages/user/balance/balance'),
+  integral: () => to('pages/user/integral/integral'),
+  testRecords: () => to('pages/user/test/test'),
+  mistakes: () => to('pages/user/mistakes/mistakes'),
+  addressBook: () => to('pages/user/address/address'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The enrolment form of a classroom course. */
@@ -126,6 +150,22 @@ export const routes = Object.freeze({
   listedCourse: (code: string, course: CourseRef) => listedDetail(LIST_TYPES[code], course),
   /** A hit of a search group: the detail page of its own type, else of the group's kind; null when it has no id. */
   searchHit: (key: string, course: CourseRef) => listedDetail(SEARCH_GROUP_TYPES[key], course),
+})
+
+/** An address outside the app: a shared link to a landing page of the web build. */
+export type ShareLink = string & { readonly [shareLink]: true }
+declare const shareLink: unique symbol
+
+/** `shareUrl` followed by a landing page of the web build and its query; every value is encoded once. */
+function landing(route: Route, query: Record<string, QueryValue>): ShareLink {
+  return `${AppConfig.shareUrl}${buildRoute(route, query)}` as ShareLink
+}
+
+/** The links a share card opens: the web build's landing page of what was shared, with the sharer's id. */
+export const shareLinks = Object.freeze({
+  course: (uid: Id | '', id: Id, courseType: string) => landing('pages/config/course/course', { uid, id, courseType }),
+  news: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/information/information', { uid, id: id ?? '' }),
+  academy: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/academy/academy', { uid, id: id ?? '' }),
 })
 
 /**

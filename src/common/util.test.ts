@@ -8,6 +8,7 @@ import {
   doubleNumber,
   downLoadApp,
   formatMoneys,
+  formatPrice,
   formatTimeToStr,
   getAvatar,
   getMediaUrl,
@@ -37,12 +38,27 @@ describe('formatMoneys', () => {
     [null, 2, '0.00'],
     [undefined, 2, '0.00'],
     ['abc', 2, '0.00'],
+    [1e308, 2, '0.00'],
+    [Infinity, 2, '0.00'],
   ])('%j fen with %i digits → %s', (amount, digits, expected) => {
     expect(formatMoneys(amount, digits)).toBe(expected)
   })
 
   it('defaults to two fraction digits', () => {
     expect(formatMoneys(250)).toBe('2.50')
+  })
+
+  it.each([
+    [19900, '199.00'],
+    [0, '0.00'],
+    [null, '0.00'],
+    [-1, '--'],
+    [-150, '--'],
+    [1e308, '--'],
+    ['1e400', '--'],
+    ['免费', '--'],
+  ])('a price of %j shows %s', (amount, expected) => {
+    expect(formatPrice(amount)).toBe(expected)
   })
 
   it('writes the same text as the zh-CN number format, halves rounded away from zero', () => {

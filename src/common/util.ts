@@ -93,7 +93,23 @@ export function formatMoneys(amount: number | string | null | undefined, minFrac
   if (!Number.isFinite(x)) return '0.00'
   const min = Math.min(20, Math.max(0, Math.trunc(minFractionDigits) || 0))
   const y = Math.floor(100 * x) / 100 / 100
+  // An amount too large to scale ("1e308") has no yuan text: the neutral one, as for nothing.
+  if (!Number.isFinite(y)) return '0.00'
   return groupedDecimal(y, min, Math.max(min, 3))
+}
+
+/** The text of a price that cannot be one (negative, unreadable, too large): no amount at all. */
+export const NO_PRICE = '--'
+
+/**
+ * A price in fen as yuan text, as `formatMoneys` writes it; a price below zero or
+ * beyond any real amount shows `NO_PRICE` instead of a number the student cannot pay.
+ */
+export function formatPrice(amount: number | string | null | undefined): string {
+  if (isEmpty(amount)) return formatMoneys(amount)
+  const x = Number(amount)
+  if (!Number.isFinite(x) || x < 0 || !Number.isFinite(100 * x)) return NO_PRICE
+  return formatMoneys(x)
 }
 
 /** "1" + "99" → "2" + "00": add one to a string of decimal digits. */

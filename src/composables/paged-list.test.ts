@@ -129,7 +129,7 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([1, 2, 3, 4])
   })
 
-  it('after page 1 of new filters failed, keeps the old rows and starts from page 1 again on the next "more"', async () => {
+  it('a list without a key: a failed reload is a failed refresh and keeps the rows; the next "more" starts from page 1 again', async () => {
     const answers: Answer[] = [okPage([1, 2], 6), failed, okPage([5], 1)]
     const asked: number[] = []
     const list = usePagedList({ pageSize: 2, fetch: async ({ pageIndex }) => (asked.push(pageIndex), answers.shift() ?? failed), hasMore: belowCount })
@@ -146,5 +146,45 @@ describe('usePagedList', () => {
     await list.reload()
     expect(list.rows.value).toEqual([])
     expect(list.more.value).toBe(false)
+  })
+
+  it.each<[string, Array<[filter: string, how: 'reload' | 'more', answer: Answer]>, number[], string]>([
+    ['a failed refresh of the same list keeps its rows', [['a', 'reload', okPage([1, 2], 4)], ['a', 'reload', failed]], [1, 2], 'ready'],
+    ['a failed next page keeps the rows', [['a', 'reload', okPage([1, 2], 4)], ['a', 'more', failed]], [1, 2], 'ready'],
+    ['a failed page 1 of another list clears the rows', [['a', 'reload', okPage([1, 2], 4)], ['b', 'reload', failed]], [], 'failed'],
+    ['a failed first load shows the failure', [['a', 'reload', failed]], [], 'failed'],
+    ['an empty answer is a real empty list', [['a', 'reload', okPage([], 0)]], [], 'ready'],
+    ['a list of null rows is an empty list', [['a', 'reload', { code: 200, msg: 'ok', data: { list: [null, null] as unknown as number[], count: 2 } }]], [], 'ready'],
+  ])('list ownership: %s', async (_, steps, rows, status) => {
+    let filter = ''
+    const answers = steps.map(([, , answer]) => answer)
+    const list = usePagedList<number>({ pageSize: 2, key: () => filter, fetch: async () => answers.shift() ?? failed, hasMore: belowCount })
+    expect(list.status.value).toBe('loading')
+    for (const [f, how] of steps) {
+      filter = f
+      await (how === 'reload' ? list.reload() : list.loadMore())
+    }
+    expect(list.rows.value).toEqual(rows)
+    expect(list.status.value).toBe(status)
+    expect(list.failure.value).toBe(status === 'failed' ? '网络异常' : '')
+  })
+
+  it('after another list failed, the next "more" asks that list from page 1 and shows its rows', async () => {
+    let filter = 'a'
+    const answers: Answer[] = [okPage([1, 2], 4), failed, okPage([7], 1)]
+    const asked: Array<[string, number]> = []
+    const list = usePagedList<number>({
+      pageSize: 2,
+      key: () => filter,
+      fetch: async ({ pageIndex }) => (asked.push([filter, pageIndex]), answers.shift() ?? failed),
+      hasMore: belowCount,
+    })
+    await list.reload()
+    filter = 'b'
+    await list.reload()
+    await list.loadMore()
+    expect(asked).toEqual([['a', 1], ['b', 1], ['b', 1]])
+    expect(list.rows.value).toEqual([7])
+    expect(list.status.value).toBe('ready')
   })
 })

@@ -39,6 +39,29 @@ describe('usePagedPage with PagedList', () => {
     expect(p.refresh().exists()).toBe(false)
   })
 
+  it('shows nothing before the first answer, then the failure with a retry, and rows once the retry succeeds', async () => {
+    let answer: (a: Answer) => void = () => undefined
+    const p = await openList(0, () => new Promise<Answer>((resolve) => (answer = resolve)))
+    const loading = p.list.reload({ user: true })
+    await flushPromises()
+    expect(p.wrapper.find('.x-empty').exists()).toBe(false)
+    answer({ code: 0, msg: '网络连接失败，请检查网络后重试', data: null })
+    await loading
+    await flushPromises()
+    const empty = p.wrapper.find('.x-empty')
+    expect(empty.find('img').attributes('src')).toBe('/static/empty/no-network.png')
+    expect(empty.text()).toContain('网络连接失败，请检查网络后重试')
+    expect(empty.text()).not.toContain('暂无数据')
+    // The picture says it; no toast on top.
+    expect(p.platform.toasts()).toEqual([])
+    await empty.find('button').trigger('click')
+    expect(p.platform.callsOf('feedback', 'showLoading')).toHaveLength(1)
+    answer(okPage([1, 2], 2))
+    await flushPromises()
+    expect(p.rows()).toEqual(['1', '2'])
+    expect(p.wrapper.find('.x-empty').exists()).toBe(false)
+  })
+
   it('pages by reach-bottom and pull-up, then shows the end marker and asks no more', async () => {
     const p = await openList(45)
     await p.list.reload()
@@ -82,7 +105,7 @@ describe('usePagedPage with PagedList', () => {
     const p = await openList(3)
     void p.list.reloadWithIndicator()
     await vi.advanceTimersByTimeAsync(0)
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     await vi.advanceTimersByTimeAsync(499)
     expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)

@@ -2,8 +2,9 @@
  * A paged list page: the list (page 1 replaces, later pages append, stale answers
  * dropped, see `paged-list.ts`) wired to the page's hooks and gestures: reach-bottom
  * and pull-up load the next page, pull-down reloads page 1, a load the student asked
- * for that fails says why, the loading indicator hides a moment after each answer,
- * and the end marker shows once no page remains. Place the rows with `<PagedList>`.
+ * for that fails says why (with nothing to show, the failure state with its retry says
+ * it instead), the loading indicator hides a moment after each answer, and the end
+ * marker shows once no page remains. Place the rows with `<PagedList>`.
  */
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onReachBottom } from '@/shell/hooks'
@@ -11,7 +12,7 @@ import { hideLoading, showLoading, toast } from './feedback'
 import { usePagedList, type LoadOptions, type PagedListOptions, type PagedListState } from './paged-list'
 import { usePageTimers } from './timers'
 
-export { belowCount, differsFromCount, type LoadOptions, type MoreRule } from './paged-list'
+export { belowCount, differsFromCount, type ListStatus, type LoadOptions, type MoreRule } from './paged-list'
 
 /** How long the loading indicator stays after an answer. */
 export const LOADING_HIDE_MS = 500
@@ -34,6 +35,8 @@ export interface PagedPage<T> extends PagedListState<T> {
   ended: ComputedRef<boolean>
   /** Show the loading indicator, then reload page 1. */
   reloadWithIndicator(options?: LoadOptions): Promise<void>
+  /** The failure state's retry: page 1 again, behind the loading indicator. */
+  retry(): Promise<void>
   /** Pulled down at the top: close the pull indicator and reload page 1. */
   pullDown(): Promise<void>
   /** Pulled up at the end: close the pull indicator and load the next page, when there is one. */
@@ -45,12 +48,12 @@ export function usePagedPage<T>(options: PagedPageOptions<T>): PagedPage<T> {
   const { pageSize = 20, hidesLoading = true, reachBottom = true, ...rest } = options
   const timers = usePageTimers()
   const refreshing = ref(false)
-  const list = usePagedList<T>({
+  const list: PagedListState<T> = usePagedList<T>({
     ...rest,
     pageSize,
-    // The rows shown stay; only a load the student asked for says why nothing changed.
+    // Only a load the student asked for says why nothing changed; the failure state speaks for itself.
     onFail: (res, how) => {
-      if (how.user && res.msg) toast(res.msg)
+      if (how.user && res.msg && list.status.value !== 'failed') toast(res.msg)
     },
     onSettled: hidesLoading ? () => void timers.later(LOADING_HIDE_MS, hideLoading) : undefined,
   })
@@ -63,6 +66,10 @@ export function usePagedPage<T>(options: PagedPageOptions<T>): PagedPage<T> {
     reloadWithIndicator(how = {}) {
       showLoading()
       return list.reload(how)
+    },
+    retry() {
+      showLoading()
+      return list.reload({ user: true })
     },
     pullDown() {
       refreshing.value = false

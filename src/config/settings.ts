@@ -2,14 +2,19 @@
  * AppConfig: the build-time configuration record, and the settings it is made of.
  */
 
-/** Settings given at build time (APP_* environment variables, see README). */
-export const settings = Object.freeze({ ...__APP_SETTINGS__ })
-
 function originBaseUrl(): string {
   // An empty setting means "the origin that serves the app" (the demo back end serves both).
-  if (settings.baseUrl) return settings.baseUrl.replace(/\/+$/, '')
+  if (__APP_SETTINGS__.baseUrl) return __APP_SETTINGS__.baseUrl.replace(/\/+$/, '')
   return typeof location === 'undefined' ? '' : location.origin
 }
+
+/** A setting's address; a path ("/about.html") is one of the back end's pages. */
+function onBackEnd(address: string): string {
+  return address.startsWith('/') && !address.startsWith('//') ? originBaseUrl() + address : address
+}
+
+/** Settings given at build time (APP_* environment variables, see README). */
+export const settings = Object.freeze({ ...__APP_SETTINGS__, aboutUrl: onBackEnd(__APP_SETTINGS__.aboutUrl) })
 
 function defaultShareUrl(): string {
   if (settings.shareUrl) return settings.shareUrl

@@ -2,7 +2,7 @@
  * Page hooks, called inside a page's setup. The page host provides the
  * page context; components nested in a page reach the same page.
  */
-import { inject } from 'vue'
+import { inject, onBeforeUnmount } from 'vue'
 import { usePlatform } from '@/platform'
 import type { PageQuery } from '@/platform/types'
 import { PAGE_CONTEXT, type BackPressEvent, type NavigationBarButtonTap, type PageContext } from './page-context'
@@ -41,9 +41,27 @@ export function onReachBottom(cb: () => void): void {
 export function onNavigationBarButtonTap(cb: (e: NavigationBarButtonTap) => void): void {
   page().hooks.navigationBarButtonTap.push(cb)
 }
-/** Back gesture, key or arrow; return true to keep the page. */
+/**
+ * Back gesture, key or arrow; return true to keep the page. The newest listener is asked
+ * first and the first that keeps the page ends the back press.
+ */
 export function onBackPress(cb: (e: BackPressEvent) => boolean | void): void {
   page().hooks.backPress.push(cb)
+}
+
+/**
+ * A component's own back-press listener (an open dialog closing itself), removed when the
+ * component unmounts. It is newer than the page's own, so it is asked first. Outside a page
+ * it does nothing.
+ */
+export function onBackPressWhileMounted(cb: (e: BackPressEvent) => boolean | void): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  ctx.hooks.backPress.push(cb)
+  onBeforeUnmount(() => {
+    const at = ctx.hooks.backPress.indexOf(cb)
+    if (at >= 0) ctx.hooks.backPress.splice(at, 1)
+  })
 }
 /** The query the page was opened with. */
 export function usePageQuery(): PageQuery {
@@ -52,6 +70,10 @@ export function usePageQuery(): PageQuery {
 /** This page's route. */
 export function usePageRoute(): string {
   return page().route
+}
+/** The id of this live page, unique among the pages opened in this run. */
+export function usePageId(): number {
+  return page().id
 }
 
 export function stopPullDownRefresh(): void {

@@ -193,6 +193,20 @@ describe('system back', () => {
     expect(h.routes()).toEqual(['index/index'])
   })
 
+  it('asks the newest hook first and stops at the first that keeps the page', async () => {
+    const h = await started()
+    await h.run((n) => n.navigateTo(POLICY))
+    const asked: string[] = []
+    const hooks = h.nav.top!.context.hooks.backPress
+    hooks.push(() => void asked.push('page'))
+    hooks.push(() => {
+      asked.push('dialog')
+      return true
+    })
+    expect(h.nav.systemBack()).toBe('kept')
+    expect(asked).toEqual(['dialog'])
+  })
+
   it('stays on a tab page and goes home from a page opened alone', async () => {
     const h = await started()
     expect(h.nav.systemBack()).toBe('stay')

@@ -294,10 +294,11 @@ export function createNavigator(): Navigator {
     systemBack() {
       const current = top()
       if (!current) return 'none'
+      // Newest listener first (an open dialog of the page before the page itself); the first to keep the page ends it.
       const kept = current.context.hooks.backPress
         .slice()
-        .map((fn) => call(() => fn({ from: 'backbutton' })))
-        .some((answer) => answer === true)
+        .reverse()
+        .some((fn) => call(() => fn({ from: 'backbutton' })) === true)
       if (kept) return 'kept'
       if (state.stack.length > 1) {
         void nav.navigateBack(1)

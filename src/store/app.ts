@@ -5,6 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
+import { api } from '@/api/catalogue'
 import { routes } from '@/app/routes'
 import { STORAGE_KEYS } from '@/config/storage'
 import { usePlatform } from '@/platform'
@@ -85,6 +86,30 @@ export const useAppStore = defineStore('app', () => {
     const token = storage.get<unknown>(TOKEN_KEY)
     if (typeof token === 'string' && token !== '') hasLogin.value = true
     storage.set(USER_INFO_KEY, userInfo.value)
+  }
+
+  let fetchingUserInfo: Promise<void> | null = null
+
+  /**
+   * Fetch the student's record when a token is stored but the record is not there (the
+   * fetch right after a login failed). Called on every show; does nothing otherwise.
+   */
+  function refreshUserInfo(): Promise<void> {
+    if (fetchingUserInfo) return fetchingUserInfo
+    const token = usePlatform().storage.get<unknown>(TOKEN_KEY)
+    const id: unknown = userInfo.value.id
+    const known = id !== undefined && id !== null && id !== ''
+    if (typeof token !== 'string' || token === '' || known) return Promise.resolve()
+    fetchingUserInfo = api
+      .selectUserInfo()
+      .then((res) => {
+        // A record for a token that has since changed belongs to nobody now.
+        if (res.code === 200 && isRecord(res.data) && usePlatform().storage.get<unknown>(TOKEN_KEY) === token) setUserInfo(res.data)
+      })
+      .finally(() => {
+        fetchingUserInfo = null
+      })
+    return fetchingUserInfo
   }
 
   /** Store the unread-message counts. */
@@ -256,6 +281,7 @@ export const useAppStore = defineStore('app', () => {
     questionInfo,
     setSystemInfo,
     setUserInfo,
+    refreshUserInfo,
     setUnReadMsg,
     logOut,
     cartDataChange,

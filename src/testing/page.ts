@@ -24,13 +24,15 @@ export interface MountedPage {
   pullDownRefresh(): Promise<void>
   reachBottom(): Promise<void>
   tapNavigationBarButton(e: NavigationBarButtonTap): Promise<void>
-  /** Run the back-press hooks; true when one of them kept the page. */
+  /** Run the back-press hooks as the navigator does (newest first, until one keeps the page); true when one kept it. */
   backPress(): boolean
 }
 
 export interface MountPageOptions {
   route?: string
   query?: PageQuery
+  /** The page's id (default 1); two pages mounted side by side need their own. */
+  pageId?: number
   /** Use this platform (e.g. one prepared with scriptApi) instead of a new double. */
   platform?: TestPlatform
   script?: Partial<PlatformScript>
@@ -48,7 +50,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const context: PageContext = {
-    id: 1,
+    id: options.pageId ?? 1,
     route: options.route ?? 'pages/test/test',
     query: options.query ?? {},
     hooks: createPageHooks(),
@@ -84,7 +86,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
     pullDownRefresh: () => run(context.hooks.pullDownRefresh),
     reachBottom: () => run(context.hooks.reachBottom),
     tapNavigationBarButton: (e) => run(context.hooks.navigationBarButtonTap.map((fn) => () => fn(e))),
-    backPress: () => context.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true),
+    backPress: () => context.hooks.backPress.slice().reverse().some((fn) => fn({ from: 'backbutton' }) === true),
   }
   if (!options.manual) await mounted.load()
   return mounted

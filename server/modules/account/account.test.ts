@@ -1,9 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { SMS_MAX_TRIES } from '../../lib/sms'
+import { DEFAULT_RATE_LIMITS } from '../../lib/rate-limit'
+import { SMS_MAX_TRIES, SMS_MAX_TRIES_ALL } from '../../lib/sms'
 import { TEST_SMS_CODE, testServer, type TestServer } from '../../testing'
 import type { UserInfo as StudentRecord } from '../../../src/api/types'
-import { DEMO_PHONE } from './queries'
+import { addStudySeconds, DEMO_PHONE, studyDurationText } from './queries'
+import { QQ_LOGIN_OFF } from './routes'
 
 let t: TestServer
 beforeEach(async () => {
@@ -59,7 +61,7 @@ describe('SMS codes', () => {
     expect((await codeLogin('13912345678')).body.code).toBe(200)
   })
 
-  it('kills a code after repeated wrong tries', async () => {
+  it('refuses the right code to an address after its repeated wrong tries', async () => {
     await send('13912345678')
     for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await codeLogin('13912345678', '000000')).body.code).toBe(400)
     expect((await codeLogin('13912345678')).body.code).toBe(400)
@@ -175,11 +177,51 @@ describe('student information form', () => {
     ['a year that is not one', { shen_ben_time: '明年' }, '升本年份格式错误'],
     ['a name that is not text', { name: { first: '周' } }, '姓名格式错误'],
     ['a name too long', { name: '周'.repeat(33) }, '姓名格式错误'],
+    ['a college of another province', { province: 11 }, '所选院校不在报考省份，请重新选择就读院校'],
   ])('refuses %s', async (_name, change, msg) => {
     const before = (await info(token)).body.data
     const res = await update({ ...form(), ...change })
     expect(res.body).toMatchObject({ code: 400, msg })
     expect((await info(token)).body.data).toEqual(before)
+  })
+
+  describe('a new phone', () => {
+    const NEW_PHONE = '13700001111'
+    const sendTo = async (phone: string) => {
+      t.clock.now += 61_000
+      expect((await send(phone)).body.code).toBe(200)
+    }
+
+    it.each([
+      ['without a code', async () => '', '更换手机号需要验证码，请获取并填写新手机号收到的验证码'],
+      ['with a wrong code', async () => (await sendTo(NEW_PHONE), '654321'), '验证码错误或已过期'],
+      ['with a code sent to the old phone', async () => (await sendTo('13912345678'), TEST_SMS_CODE), '验证码错误或已过期'],
+      ['with an invitation code', async () => (await send(NEW_PHONE, { send_type: 'invite' }), TEST_SMS_CODE), '验证码错误或已过期'],
+    ])('is refused %s and the record keeps the old one', async (_name, codeFor, msg) => {
+      const code = await codeFor()
+      expect((await update({ ...form(), phone: NEW_PHONE, code })).body).toMatchObject({ code: 400, msg })
+      expect((await info(token)).body.data?.phone).toBe('13912345678')
+    })
+
+    it('is taken with the live code sent to it, which is then spent', async () => {
+      await sendTo(NEW_PHONE)
+      expect((await update({ ...form(), phone: NEW_PHONE, code: TEST_SMS_CODE })).body.code).toBe(200)
+      expect((await info(token)).body.data?.phone).toBe(NEW_PHONE)
+      // The same code cannot move the phone again, nor log in.
+      expect((await codeLogin(NEW_PHONE)).body.code).toBe(400)
+      // The old phone is free: its next login is a new account.
+      const other = await t.login('13912345678')
+      expect((await info(other)).body.data).toMatchObject({ name: '', phone: '13912345678' })
+    })
+
+    it('is needed for the first phone of an account made by a QQ login', async () => {
+      const qq = await t.call('POST', '/api/v1/qq/login', { data: { openId: 'OPEN-9', nickName: '青衫' } })
+      token = qq.body.token as string
+      expect((await update({ ...form(), phone: NEW_PHONE, code: '' })).body.code).toBe(400)
+      await sendTo(NEW_PHONE)
+      expect((await update({ ...form(), phone: NEW_PHONE, code: TEST_SMS_CODE })).body.code).toBe(200)
+      expect((await info(token)).body.data).toMatchObject({ phone: NEW_PHONE, nick_name: '青衫', name: '周小禾' })
+    })
   })
 
   it("refuses another account's phone", async () => {
@@ -195,7 +237,47 @@ describe('student information form', () => {
   })
 })
 
+describe('study time', () => {
+  it.each([
+    [0, '0分钟'],
+    [59, '0分钟'],
+    [25 * 60 + 30, '25分钟'],
+    [3600, '1小时'],
+    [135_000, '37.5小时'],
+    [3600 + 359, '1小时'],
+    [-5, '0分钟'],
+    [Number.NaN, '0分钟'],
+  ])('%d seconds read "%s"', (seconds, text) => {
+    expect(studyDurationText(seconds)).toBe(text)
+  })
+
+  it('is part of the record and grows with reported time', async () => {
+    const token = await t.login('13912345678')
+    expect((await info(token)).body.data?.study_duration).toBe('0分钟')
+    const id = (await info(token)).body.data?.id as number
+    addStudySeconds(t.app.db, id, 5400)
+    addStudySeconds(t.app.db, id, -100)
+    expect((await info(token)).body.data?.study_duration).toBe('1.5小时')
+    expect((await info(await t.login(DEMO_PHONE))).body.data).toMatchObject({ study_duration: '37.5小时', score: 260, user_label: 'VIP', user_type: '专升本学员' })
+  })
+})
+
 describe('account deletion', () => {
+  it('ends every login, frees the phone and wipes the personal data, keeping the row for its orders', async () => {
+    const older = await t.login(DEMO_PHONE)
+    const token = await t.login(DEMO_PHONE)
+    const id = (await info(token)).body.data?.id as number
+    expect((await t.call('POST', '/api/v1/student/delete', { token })).body).toMatchObject({ code: 200, msg: '注销成功' })
+    for (const ended of [token, older]) expect((await info(ended)).body.code).toBe(401)
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM sessions WHERE student_id = ?').pluck().get(id)).toBe(0)
+    const row = t.app.db.prepare('SELECT phone, name, id_card, deactivated_at FROM students WHERE id = ?').get(id)
+    expect(row).toEqual({ phone: null, name: '', id_card: '', deactivated_at: t.clock.now })
+    expect(t.app.db.prepare('SELECT COUNT(*) FROM orders WHERE student_id = ?').pluck().get(id)).toBeGreaterThan(0)
+    const again = await t.login(DEMO_PHONE)
+    expect((await info(again)).body.data).toMatchObject({ name: '', balance: 0 })
+    expect((await info(again)).body.data?.id).not.toBe(id)
+  })
+
   it('deletes the student and its logins; the phone starts afresh', async () => {
     const token = await t.login('13912345678')
     const id = (await info(token)).body.data?.id
@@ -206,5 +288,61 @@ describe('account deletion', () => {
     const again = await t.login('13912345678')
     expect((await info(again)).body.data).toMatchObject({ name: '' })
     expect((await info(again)).body.data?.id).not.toBe(id)
+  })
+})
+
+describe('account abuse', () => {
+  const STRANGER = '10.0.0.66'
+  const OWNER = '10.0.0.1'
+
+  it.each([
+    ['code sending', 'sms', '/api/v1/sms/send', (i: number) => ({ phone: `1391234${String(i).padStart(4, '0')}` })],
+    ['code login', 'codeLogin', '/api/v1/code/login', () => ({ phone: '13912345678', code: '000000' })],
+    ['QQ login', 'outsideLogin', '/api/v1/qq/login', (i: number) => ({ openId: `SPRAY-${i}` })],
+  ] as const)('%s is limited per address', async (_name, limit, url, data) => {
+    const r = await testServer({ rateLimits: { [limit]: { max: 3, windowMs: 60_000 } } })
+    const from = async (address: string, i: number) => (await r.call('POST', url, { data: data(i), remoteAddress: address })).body
+    for (let i = 0; i < 3; i++) expect((await from(STRANGER, i)).code).not.toBe(429)
+    expect(await from(STRANGER, 3)).toMatchObject({ code: 429, msg: expect.stringMatching(/^操作过于频繁，请\d+秒后再试$/) as unknown, data: null })
+    // Another client is not held up by the sprayer.
+    expect((await from(OWNER, 4)).code).not.toBe(429)
+    await r.close()
+  })
+
+  it('holds a sprayer to the default limits when none are given', async () => {
+    const r = await testServer({ rateLimits: {} })
+    const codes: number[] = []
+    for (let i = 0; i < 30; i++) codes.push((await r.call('POST', '/api/v1/sms/send', { data: { phone: `1391235${String(i).padStart(4, '0')}` } })).body.code)
+    expect(codes.filter((c) => c === 200).length).toBe(DEFAULT_RATE_LIMITS.sms.max)
+    expect(codes.slice(DEFAULT_RATE_LIMITS.sms.max).every((c) => c === 429)).toBe(true)
+    await r.close()
+  })
+
+  it("a stranger's wrong tries spend the stranger's tries, not the owner's code", async () => {
+    await send('13912345678')
+    const login = (code: string, remoteAddress: string) => t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code }, remoteAddress })
+    for (let i = 0; i < SMS_MAX_TRIES; i++) expect((await login('000000', STRANGER)).body.code).toBe(400)
+    // Out of tries: even the right code is refused from there.
+    expect((await login(TEST_SMS_CODE, STRANGER)).body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    expect((await login(TEST_SMS_CODE, OWNER)).body).toMatchObject({ code: 200, msg: '登录成功' })
+  })
+
+  it('kills a code that many addresses guessed at', async () => {
+    await send('13912345678')
+    for (let i = 0; i < SMS_MAX_TRIES_ALL; i++) await t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code: '000000' }, remoteAddress: `10.1.${i}.1` })
+    expect((await t.call('POST', '/api/v1/code/login', { data: { phone: '13912345678', code: TEST_SMS_CODE }, remoteAddress: OWNER })).body.code).toBe(400)
+    // A new code starts with fresh tries everywhere.
+    t.clock.now += 61_000
+    await send('13912345678')
+    expect((await codeLogin('13912345678')).body.code).toBe(200)
+  })
+
+  it('refuses QQ login unless the simulated phone services are on', async () => {
+    const r = await testServer({ simulateNative: false })
+    const res = await r.call('POST', '/api/v1/qq/login', { data: { openId: 'OPEN-1', nickName: '青衫' } })
+    expect(res.body).toMatchObject({ code: 403, msg: QQ_LOGIN_OFF, data: null })
+    expect(res.body.token).toBeUndefined()
+    expect(r.app.db.prepare('SELECT COUNT(*) FROM students WHERE qq_openid IS NOT NULL').pluck().get()).toBe(0)
+    await r.close()
   })
 })

@@ -27,6 +27,15 @@ interface StudentRow {
   shen_ben_time: string
   id_card: string
   qq: string
+  study_seconds: number
+}
+
+/** Study time as the user centre shows it: minutes below an hour, else hours to one decimal. */
+export function studyDurationText(seconds: number): string {
+  const s = Number.isFinite(seconds) && seconds > 0 ? seconds : 0
+  if (s < 3600) return `${Math.floor(s / 60)}分钟`
+  const hours = Math.floor(s / 360) / 10
+  return `${hours}小时`
 }
 
 /** The student record as `selectUserInfo` answers it; unset ids are "". */
@@ -53,6 +62,7 @@ export function studentRecord(db: Db, id: number): UserInfo | null {
     user_type: row.user_type,
     balance: row.balance,
     score: row.score,
+    study_duration: studyDurationText(row.study_seconds),
     province: row.province_id ?? '',
     province_name: row.province_name ?? '',
     college_id: row.college_id ?? '',
@@ -68,6 +78,29 @@ export function studentRecord(db: Db, id: number): UserInfo | null {
     id_card: row.id_card,
     qq: row.qq,
   }
+}
+
+/** Add reported study time to the student's total. */
+export function addStudySeconds(db: Db, id: number, seconds: number): void {
+  if (!Number.isSafeInteger(seconds) || seconds <= 0) return
+  db.prepare('UPDATE students SET study_seconds = study_seconds + ? WHERE id = ?').run(seconds, id)
+}
+
+/**
+ * Close an account: every login ends, the phone and QQ account are freed (their next
+ * login starts a new account) and the personal data is wiped. The row stays, so the
+ * orders and payments that name it stay on the books.
+ */
+export function deactivateStudent(db: Db, id: number, now: number): void {
+  db.transaction(() => {
+    db.prepare(
+      `UPDATE students SET phone = NULL, qq_openid = NULL, name = '', nick_name = '', cover = '', user_label = '', user_type = '',
+         faculty = '', major = '', enrollment_year = '', college_class = '', shen_ben_time = '', id_card = '', qq = '',
+         deactivated_at = ?
+       WHERE id = ?`,
+    ).run(now, id)
+    db.prepare('DELETE FROM sessions WHERE student_id = ?').run(id)
+  })()
 }
 
 /** The student of a phone, or undefined. */

@@ -6,17 +6,22 @@ import type { College, OutsideProfile } from '../../../src/api/types'
 import { issueToken, requestToken, requireStudent, revokeToken } from '../../lib/auth'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
+import { clientAddress } from '../../lib/rate-limit'
 import { route } from '../../lib/route'
 import { isSmsSendType, sendSmsCode, useSmsCode } from '../../lib/sms'
 import { anything, ID_CARD_RE, idValue, MOBILE_RE, noFields, parseId, record, text } from '../../lib/validation'
 import { findCollege, provinceExists } from '../region/queries'
-import { profileText, studentForPhone, studentForQq, studentRecord } from './queries'
+import { deactivateStudent, profileText, studentForPhone, studentForQq, studentRecord } from './queries'
 
 const YEAR_RE = /^\d{4}$/
 const QQ_RE = /^[1-9]\d{4,11}$/
 
+/** Why QQ login is refused when the server cannot check a QQ authorisation. */
+export const QQ_LOGIN_OFF = 'QQ登录暂未开放，请使用手机号和验证码登录'
+
 export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db } = ctx
+  const limits = ctx.settings.rateLimits
 
   route(
     app,
@@ -25,6 +30,7 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       auth: 'public',
       messages: { phone: '手机号码格式错误', send_type: '短信类型错误' },
       request: record({ phone: text(20), send_type: text(16) }),
+      rateLimit: limits?.sms,
     },
     async (request) => {
       const { phone = '', send_type: sendType = 'student' } = request.body
@@ -44,12 +50,13 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       auth: 'public',
       messages: { phone: '手机号码格式错误', code: '验证码错误或已过期' },
       request: record({ phone: text(20), code: text(10) }),
+      rateLimit: limits?.codeLogin,
     },
     async (request) => {
       const { phone = '', code = '' } = request.body
       if (!MOBILE_RE.test(phone)) return refuse('手机号码格式错误')
       if (!code) return refuse('请输入验证码')
-      if (!useSmsCode(ctx, phone, 'student', code)) return refuse('验证码错误或已过期')
+      if (!useSmsCode(ctx, phone, 'student', code, clientAddress(request.ip))) return refuse('验证码错误或已过期')
       const now = ctx.now()
       const id = db.transaction(() => studentForPhone(db, phone, now))()
       const token = issueToken(db, id, now)
@@ -67,9 +74,12 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       params: record({ provider: text(16) }, ['provider']),
       // The outside account's profile, as the platform gave it.
       request: Type.Unsafe<OutsideProfile>({ type: 'object' }),
+      rateLimit: limits?.outsideLogin,
     },
     async (request) => {
       if (request.params.provider !== 'qq') return refuse('不支持的登录方式')
+      // The profile is the client's word for who it is: good enough for the simulated phone only.
+      if (!ctx.settings.simulateNative) return refuse(QQ_LOGIN_OFF, 403)
       const openid = profileText(request.body, ['openid', 'openId'])
       if (!openid || openid.length > 128) return refuse('QQ授权信息无效')
       const id = db.transaction(() => studentForQq(ctx, openid, request.body))()
@@ -134,12 +144,22 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const province = parseId(body.province)
       if (province === null || !provinceExists(db, province)) return refuse('请选择报考省份')
       const collegeId = parseId(body.college_id)
-      if (collegeId === null || !findCollege(db, collegeId)) return refuse('请选择就读院校')
+      const college = collegeId === null ? undefined : findCollege(db, collegeId)
+      if (collegeId === null || !college) return refuse('请选择就读院校')
+      if (college.province_id !== province) return refuse('所选院校不在报考省份，请重新选择就读院校')
       if (qq && !QQ_RE.test(qq)) return refuse('QQ号码格式错误')
       if (body.shen_ben_time && !YEAR_RE.test(body.shen_ben_time)) return refuse('升本年份格式错误')
       if (body.enrollment_year && !YEAR_RE.test(body.enrollment_year)) return refuse('入学年份格式错误')
       const taken = db.prepare('SELECT 1 FROM students WHERE phone = ? AND id <> ?').get(phone, id)
       if (taken) return refuse('该手机号已绑定其他账号')
+      // A new phone must be proved with a code sent to it: otherwise an account could take over
+      // someone's number, and the owner's next SMS login would land in that account.
+      const storedPhone = db.prepare('SELECT phone FROM students WHERE id = ?').pluck().get(id) as string | null
+      const code = (body.code ?? '').trim()
+      if (phone !== storedPhone) {
+        if (!code) return refuse('更换手机号需要验证码，请获取并填写新手机号收到的验证码')
+        if (!useSmsCode(ctx, phone, 'student', code, clientAddress(request.ip))) return refuse('验证码错误或已过期')
+      }
       // Fields left out keep their stored value; fields sent empty are cleared.
       const optional = (value: string | undefined) => (value === undefined ? null : value.trim())
       db.prepare(
@@ -168,8 +188,7 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
   )
 
   route(app, operations.unRegister, { request: noFields }, async (request) => {
-    const id = requireStudent(request)
-    db.prepare('DELETE FROM students WHERE id = ?').run(id)
+    deactivateStudent(db, requireStudent(request), ctx.now())
     return ok(null, { msg: '注销成功' })
   })
 }

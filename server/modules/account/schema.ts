@@ -1,7 +1,9 @@
 /**
- * Tables of the account area: `students`, `sessions` (see lib/auth) and
- * `sms_codes` (see lib/sms). Other areas reference `students(id)` with
- * ON DELETE CASCADE, so that deleting an account removes what belongs to it.
+ * Tables of the account area: `students`, `sessions` (see lib/auth),
+ * `sms_codes` and `sms_tries` (see lib/sms). Other areas reference `students(id)` with
+ * ON DELETE CASCADE, so that deleting a student row removes what belongs to it.
+ * A closed account keeps its row (its orders stay on the books) but loses its
+ * personal data, its phone and QQ link and every login (see `deactivateStudent`).
  */
 import type { Migration } from '../../db'
 
@@ -45,4 +47,16 @@ export const migrations: readonly Migration[] = [
      tries INTEGER NOT NULL DEFAULT 0,
      PRIMARY KEY (phone, send_type)
    );`,
+  // Idle lifetime of tokens; wrong code tries per client address, so that a stranger's guesses do not spend the owner's code.
+  `ALTER TABLE sessions ADD COLUMN last_used_at INTEGER;
+   CREATE TABLE sms_tries (
+     phone TEXT NOT NULL,
+     send_type TEXT NOT NULL,
+     address TEXT NOT NULL,
+     tries INTEGER NOT NULL,
+     PRIMARY KEY (phone, send_type, address)
+   );`,
+  // Study time for the user centre, and deactivated accounts (kept for their orders, stripped of personal data).
+  `ALTER TABLE students ADD COLUMN study_seconds INTEGER NOT NULL DEFAULT 0 CHECK (study_seconds >= 0);
+   ALTER TABLE students ADD COLUMN deactivated_at INTEGER;`,
 ]

@@ -8,9 +8,9 @@ export function seed(db: Db): void {
     | undefined
   db.prepare(
     `INSERT INTO students (phone, name, user_label, user_type, balance, score, province_id, college_id,
-       faculty, major, enrollment_year, college_class, shen_ben_time, id_card, qq, created_at)
+       faculty, major, enrollment_year, college_class, shen_ben_time, id_card, qq, study_seconds, created_at)
      VALUES (@phone, @name, @label, @type, @balance, @score, @province, @college,
-       @faculty, @major, @enrolled, @klass, @shenBen, @idCard, @qq, @now)`,
+       @faculty, @major, @enrolled, @klass, @shenBen, @idCard, @qq, @studySeconds, @now)`,
   ).run({
     phone: DEMO_PHONE,
     name: '林小澄',
@@ -28,6 +28,8 @@ export function seed(db: Db): void {
     // Month 13, day 32: the right shape, but no one's number.
     idCard: '33010620001332001X',
     qq: '',
+    // 37.5 hours of study.
+    studySeconds: 135_000,
     now: Date.now(),
   })
 }

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from '../../testing'
 import { DEMO_PHONE } from '../account/queries'
+import { MAX_QUANTITY } from './queries'
 
 let t: TestServer
 beforeEach(async () => {
@@ -43,6 +44,21 @@ describe('cart', () => {
     const [owned] = (await learning(token)).body.data!.list
     expect((await addToCart(token, owned.course_id)).body).toMatchObject({ code: 400, msg: '您已购买过该课程，请到学习中心学习' })
     expect((await addToCart(token, 99999)).body.code).toBe(404)
+  })
+
+  it('says so when parallel adds would pass the most a line holds, and never passes it', async () => {
+    const token = await t.login('13912345674')
+    const [course] = (await online()).body.data!.list
+    const add = (num: number) => t.op('cartAdd', { token, data: { order_type: 'OnlineOrder', num, material_online_id: course.course_id! } })
+    const answers = await Promise.all(Array.from({ length: 60 }, () => add(2)))
+    const added = answers.filter((a) => a.body.code === 200).length
+    const line = () => cart(token).then((res) => res.body.data?.list[0]?.num)
+    expect(await line()).toBe(added * 2)
+    expect(added).toBe(Math.floor(MAX_QUANTITY / 2))
+    for (const refused of answers.filter((a) => a.body.code !== 200)) expect(refused.body).toMatchObject({ code: 400, msg: `购物车中该商品最多${MAX_QUANTITY}件` })
+    expect((await add(1)).body.code).toBe(200)
+    expect((await add(1)).body).toMatchObject({ code: 400, msg: `购物车中该商品最多${MAX_QUANTITY}件` })
+    expect(await line()).toBe(MAX_QUANTITY)
   })
 
   it('needs a login', async () => {

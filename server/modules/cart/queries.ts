@@ -19,12 +19,21 @@ export function cartLines(db: Db, student: number, page: Page): PagedList<CartLi
   return { list, count }
 }
 
-/** Put an item into the cart; a repeated add raises the quantity of its line (up to the most). */
-export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): void {
-  db.prepare(
-    `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)
-     ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET num = MIN(${MAX_QUANTITY}, num + excluded.num), updated_at = excluded.updated_at`,
-  ).run(student, course, orderType, num, now, now)
+/**
+ * Put an item into the cart; a repeated add raises the quantity of its line.
+ * An add that would take the line past the most changes nothing and answers
+ * false (the quantity already in the cart is told apart from a success).
+ */
+export function addToCart(db: Db, student: number, course: number, orderType: OrderType, num: number, now: number): boolean {
+  // Only lines that stay within the most are written; one statement, so parallel adds cannot pass it either.
+  const res = db
+    .prepare(
+      `INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (@student, @course, @type, @num, @now, @now)
+       ON CONFLICT (student_id, course_id, order_type) DO UPDATE SET num = num + excluded.num, updated_at = excluded.updated_at
+       WHERE num + excluded.num <= ${MAX_QUANTITY}`,
+    )
+    .run({ student, course, type: orderType, num, now })
+  return res.changes > 0
 }
 
 /** The item of one of the student's lines, or undefined when the line is not theirs. */

@@ -49,7 +49,7 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const orderType = request.body.order_type
       if (ORDER_TYPE_OF[course.course_type] !== orderType) return refuse('商品类型错误')
       if (course.course_type !== 'material' && owns(db, student, course.id)) return refuse('您已购买过该课程，请到学习中心学习')
-      addToCart(db, student, course.id, orderType, request.body.num ?? 1, ctx.now())
+      if (!addToCart(db, student, course.id, orderType, request.body.num ?? 1, ctx.now())) return refuse(`购物车中该商品最多${MAX_QUANTITY}件`)
       return ok(null, { msg: '已加入购物车' })
     },
   )

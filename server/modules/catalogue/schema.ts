@@ -1,5 +1,6 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
+import { fillDemoDetails } from './details'
 import { fillMaterials } from './study-materials'
 import { fillTeachers, TEACHER_PROFILE_COLUMNS } from './teachers'
 
@@ -33,12 +34,27 @@ export const migrations: readonly Migration[] = [
      bulk INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX courses_type ON courses (course_type, sort);`,
+  // The detail page's parts: trial clip, outline and introduction pictures, consulting QQ and phone,
+  // header and description pictures (classroom courses and materials).
+  (db) => {
+    db.exec(`ALTER TABLE courses ADD COLUMN outline TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN audition_link TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN telephone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN intro_pictures TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN lbt_url TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN course_des_explain TEXT NOT NULL DEFAULT '';`)
+    // A database seeded before: its demo courses get their parts now (a new one gets them from the seed).
+    fillDemoDetails(db)
+  },
   // Teachers' profiles and provinces; the kinds of print of the materials. A database seeded
   // before gets the demo's profiles, teachers and materials now.
   (db) => {
     db.exec(TEACHER_PROFILE_COLUMNS)
     fillTeachers(db)
     fillMaterials(db)
+    // The new materials get their detail parts too.
+    fillDemoDetails(db)
   },
 ]
 

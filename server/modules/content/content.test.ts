@@ -3,13 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Banner, IndexConfig } from '../../../src/api/types'
 import { testServer, type TestServer } from '../../testing'
 import { NATIONAL } from '../catalogue/queries'
-import { SECTION_SIZE } from './queries'
+import { homeContent, SECTION_SIZE } from './queries'
 import { SECTIONS } from './seed'
 import { PROVINCES } from '../region/queries'
 
 let t: TestServer
+const ORIGIN = 'https://demo.school.example'
 beforeAll(async () => {
-  t = await testServer()
+  t = await testServer({ publicOrigin: `${ORIGIN}/` })
 })
 afterAll(() => t.close())
 
@@ -85,7 +86,8 @@ describe('indexConfig', () => {
 
 describe('indexBanner', () => {
   const banners = async (data: Record<string, unknown>) => {
-    const res = await t.call<Banner[]>('POST', '/api/v1/index/lbt', { data, headers: { host: 'demo.test:8080' } })
+    // A forged Host header moves nothing: links are built on the configured address.
+    const res = await t.call<Banner[]>('POST', '/api/v1/index/lbt', { data, headers: { host: 'evil.example', 'x-forwarded-host': 'evil.example' } })
     expect(res.body.code).toBe(200)
     return res.body.data ?? []
   }
@@ -96,7 +98,24 @@ describe('indexBanner', () => {
     expect(list.every((b) => /^\/static\/demo\/banners\/banner-\d\.png$/.test(b.lbt_name_url) && b.consult_lbt_name)).toBe(true)
     expect(list.filter((b) => b.lbt_skip_url_type === 1).every((b) => b.lbt_skip_url.startsWith('/pages/'))).toBe(true)
     const web = list.filter((b) => b.lbt_skip_url_type !== 1)
-    expect(web.map((b) => b.lbt_skip_url)).toEqual(['http://demo.test:8080/static/html/live-week.html'])
+    expect(web.map((b) => b.lbt_skip_url)).toEqual([`${ORIGIN}/static/html/live-week.html`])
+  })
+
+  it('without a configured address, links to the address the server listens on', async () => {
+    const r = await testServer()
+    const address = await r.app.listen({ port: 0, host: '127.0.0.1' })
+    const res = await r.call<Banner[]>('POST', '/api/v1/index/lbt', { data: { lbt_type: '1' }, headers: { host: 'evil.example' } })
+    expect(res.body.data?.filter((b) => b.lbt_skip_url_type !== 1).map((b) => b.lbt_skip_url)).toEqual([`${address}/static/html/live-week.html`])
+    await r.close()
+  })
+
+  it('gives the user centre its own banners, each opening an app page', async () => {
+    const list = await banners({ lbt_type: '3', province: '浙江省' })
+    expect(list.map((b) => [b.lbt_name_url, b.lbt_skip_url_type, b.lbt_skip_url])).toEqual([
+      ['/static/demo/banners/user-1.png', 1, '/pages/user/invitation/invitation'],
+      ['/static/demo/banners/user-2.png', 1, '/pages/index/topic/topic'],
+    ])
+    expect(await banners({ lbt_type: '3' })).toEqual(list)
   })
 
   it.each([
@@ -111,5 +130,26 @@ describe('indexBanner', () => {
     const res = await t.call('POST', '/api/v1/index/lbt', { token: 'not-a-token', data: { lbt_type: '1'.repeat(11) } })
     expect(res.body).toMatchObject({ code: 400, msg: '轮播图类型错误' })
     expect((await t.call('POST', '/api/v1/index/lbt', { token: 'not-a-token' })).body.code).toBe(200)
+  })
+})
+
+describe('the home configuration is kept until the content changes', () => {
+  it.each([
+    ['a course is renamed', (db: TestServer['app']['db'], id: number) => db.prepare("UPDATE courses SET name = '改名后的课程' WHERE id = ?").run(id)],
+    ['a section is renamed', (db: TestServer['app']['db']) => db.prepare("UPDATE index_sections SET name = '改名后的栏目'").run()],
+    ['a teacher is renamed', (db: TestServer['app']['db']) => db.prepare("UPDATE teachers SET name = '改名后的老师'").run()],
+  ])('%s', async (_name, change) => {
+    const r = await testServer()
+    const content = homeContent(r.app.db)
+    const before = content.config('浙江省')
+    expect(content.config('浙江省')).toBe(before)
+    const first = before.sys_index_category_config?.[0].course?.[0].config_list[0]
+    change(r.app.db, first?.id as number)
+    const after = content.config('浙江省')
+    expect(after).not.toEqual(before)
+    expect(JSON.stringify(after)).toContain('改名后的')
+    // The answer over the wire is the new one too.
+    expect(JSON.stringify((await r.call('GET', '/api/v1/index/config', { data: { province: '浙江省' } })).body.data)).toContain('改名后的')
+    await r.close()
   })
 })

@@ -2,7 +2,7 @@
  * `indexConfig`, `indexBanner`, the news and college articles with their
  * reading counts, the materials and featured lists, and `search`: all public.
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
@@ -12,7 +12,7 @@ import { idValue, noFields, parseId, record, text } from '../../lib/validation'
 import { MATERIAL_KINDS } from '../catalogue/study-materials'
 import { addReading, collegeList, findCollege, findNews, newsList, type ArticleKind } from './articles'
 import { boutiqueList, materialList, search } from './lists'
-import { contentProvince, HOME_BANNERS, indexBanners, indexConfig } from './queries'
+import { contentProvince, HOME_BANNERS, homeContent } from './queries'
 
 const provinceField = { province: text(50) }
 const provinceMessage = { province: '省份名称过长' }
@@ -20,17 +20,14 @@ const listRequest = record({ ...pageFields, ...provinceField })
 const listMessages = { ...pageMessages, ...provinceMessage }
 const kinds: ReadonlySet<string> = new Set(MATERIAL_KINDS)
 
-/** This server's own origin as the client reached it. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+export async function routes(app: FastifyInstance, { db, settings }: ModuleContext): Promise<void> {
+  const content = homeContent(db)
 
-export async function routes(app: FastifyInstance, { db }: ModuleContext): Promise<void> {
   route(
     app,
     operations.indexConfig,
     { auth: 'public', messages: { province: '省份名称过长' }, request: record({ province: text(50) }) },
-    async (request) => ok(indexConfig(db, contentProvince(request.query.province))),
+    async (request) => ok(content.config(contentProvince(request.query.province))),
   )
 
   route(
@@ -43,7 +40,8 @@ export async function routes(app: FastifyInstance, { db }: ModuleContext): Promi
     },
     async (request) => {
       const { lbt_type: lbtType = HOME_BANNERS, province } = request.body
-      return ok(indexBanners(db, lbtType.trim() || HOME_BANNERS, contentProvince(province), originOf(request)))
+      // The configured address, never the request's Host header: a forged Host must not move the banners' links.
+      return ok(content.banners(lbtType.trim() || HOME_BANNERS, contentProvince(province), settings.publicOrigin()))
     },
   )
 

@@ -25,6 +25,25 @@ export const migrations: readonly Migration[] = [
        lbt_skip_url_type INTEGER NOT NULL DEFAULT 0,
        lbt_skip_url TEXT NOT NULL DEFAULT ''
      );`,
+  // A count of changes to what the home configuration is made of: the cache of it (queries.ts) is kept while the count stays.
+  `CREATE TABLE content_version (n INTEGER NOT NULL);
+   INSERT INTO content_version (n) VALUES (0);
+   ${['courses', 'teachers', 'index_tabs', 'index_sections']
+     .flatMap((table) =>
+       ['INSERT', 'UPDATE', 'DELETE'].map(
+         (event) => `CREATE TRIGGER content_version_${table}_${event.toLowerCase()} AFTER ${event} ON ${table} BEGIN UPDATE content_version SET n = n + 1; END;`,
+       ),
+     )
+     .join('\n   ')}`,
+  // The user centre's banners (kind "3"), for new databases and those made before they existed.
+  (db) => {
+    const add = db.prepare(
+      `INSERT INTO index_banners (lbt_type, province, sort, lbt_name_url, consult_lbt_name, lbt_skip_url_type, lbt_skip_url)
+       VALUES ('3', '', ?, ?, ?, 1, ?)`,
+    )
+    add.run(0, '/static/demo/banners/user-1.png', '邀请好友 一起学', '/pages/user/invitation/invitation')
+    add.run(1, '/static/demo/banners/user-2.png', '免费题库 每日一练', '/pages/index/topic/topic')
+  },
   // Articles and the featured ("精品") courses. A database seeded before gets the demo's now.
   (db) => {
     db.exec(`CREATE TABLE news_articles (

@@ -27,11 +27,21 @@ for (const table of [cityTable.counties, cityTable.prefectures]) {
   for (const [name, id] of Object.entries(table)) stripped.set(name.replace(SUFFIX, ''), id)
 }
 
+/** The table's own entry for `name`: never a name Object.prototype has ("__proto__", "constructor"). */
+function own<T>(table: Readonly<Record<string, T>>, name: string): T | undefined {
+  return Object.hasOwn(table, name) ? table[name] : undefined
+}
+
+/** The name of a province by its id, or undefined. */
+export function provinceNameOf(id: number): string | undefined {
+  return own(cityTable.provinces, String(id))
+}
+
 /** The province id of a city given by its full or short name ("杭州市", "杭州", "延边"); null when unknown or ambiguous. */
 export function provinceOfCity(cityName: string): number | null {
   const name = cityName.trim()
   if (!name) return null
-  const exact = cityTable.prefectures[name] ?? cityTable.counties[name] ?? stripped.get(name) ?? stripped.get(name.replace(SUFFIX, ''))
+  const exact = own(cityTable.prefectures, name) ?? own(cityTable.counties, name) ?? stripped.get(name) ?? stripped.get(name.replace(SUFFIX, ''))
   if (exact !== undefined) return exact
   if (name.length < 2) return null
   // Autonomous prefectures go by their first characters ("延边" for 延边朝鲜族自治州).

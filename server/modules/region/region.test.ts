@@ -68,7 +68,8 @@ describe('province of a city', () => {
     expect(res.body).toMatchObject({ code: 200, data: { name: province } })
   })
 
-  it.each(['', '亚特兰蒂斯', '张家', '台北市'])('refuses "%s"', async (city) => {
+  // Names every plain object has are no cities.
+  it.each(['', '亚特兰蒂斯', '张家', '台北市', '__proto__', 'constructor', 'toString', 'hasOwnProperty', '__proto__市'])('refuses "%s"', async (city) => {
     const res = await t.call('GET', '/api/v1/region/getProvinceByCity', { data: { city_name: city } })
     expect(res.body).toMatchObject({ code: 400, msg: '未找到该城市' })
   })

@@ -5,7 +5,7 @@ import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
 import { idValue, noFields, parseId, record, text } from '../../lib/validation'
 import type { FastifyInstance } from 'fastify'
-import { cityTable, listColleges, listProvinces, provinceOfCity } from './queries'
+import { listColleges, listProvinces, provinceNameOf, provinceOfCity } from './queries'
 
 export async function routes(app: FastifyInstance, { db }: ModuleContext): Promise<void> {
   route(app, operations.getProvince, { auth: 'public', request: noFields }, async () => ok(listProvinces(db)))
@@ -36,8 +36,9 @@ export async function routes(app: FastifyInstance, { db }: ModuleContext): Promi
     },
     async (request) => {
       const id = provinceOfCity(request.query.city_name)
-      if (id === null) return refuse('未找到该城市')
-      return ok({ id, name: cityTable.provinces[String(id)] })
+      const name = id === null ? undefined : provinceNameOf(id)
+      if (id === null || name === undefined) return refuse('未找到该城市')
+      return ok({ id, name })
     },
   )
 }

@@ -56,6 +56,13 @@ describe('x-avatar', () => {
     expect(pageTap.count).toBe(0)
   })
 
+  it('without a picture a tap opens no preview of an empty one', async () => {
+    const { platform, host, pageTap } = setup({ avatar: '' })
+    await host.find('.x-avatar').trigger('click')
+    expect(platform.callsOf('misc', 'previewImage')).toEqual([])
+    expect(pageTap.count).toBe(0)
+  })
+
   it('without preview a tap is reported to the host instead', async () => {
     const { platform, host, pageTap } = setup({ avatar: '/media/a.png', canPreview: false })
     await host.find('.x-avatar').trigger('click')

@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import type { Id } from '@/api/types'
-import { routes } from '@/app/routes'
+import { courseIdOf, routes } from '@/app/routes'
 import { ORDER_TYPE, type OrderCourseType } from '@/common/constants'
 import { notice, toast } from '@/composables/feedback'
 import { requireLogin } from '@/composables/login-gate'
@@ -26,7 +26,11 @@ export interface CourseKey {
 /** Course types bought with an online order. */
 export type OnlineOrderType = Extract<OrderCourseType, 'online' | 'live'>
 
-export const courseKeyOf = (course: CourseKey): Id => course.course_id ?? course.id ?? 0
+/** The course's id for an order or the cart: its `course_id`, else (missing or empty) its `id`. */
+export function courseKeyOf(course: CourseKey): Id {
+  const id = Number(courseIdOf(course))
+  return Number.isFinite(id) ? id : 0
+}
 
 function hasCollege(college: unknown): boolean {
   return college !== undefined && college !== null && college !== '' && college !== 0
@@ -42,15 +46,19 @@ export function useCourseActions() {
   const adding = ref<Id | null>(null)
   const buyer = () => store.userInfo.id ?? 0
 
-  /** Create the online order and open its payment page. */
-  async function buy(course: CourseKey, type: OnlineOrderType): Promise<void> {
+  /**
+   * Create the online order and open its payment page. A list names the order type its row
+   * was listed under; without one the payment page takes the type the new order carries.
+   */
+  async function buy(course: CourseKey, type?: OnlineOrderType): Promise<void> {
     if (!requireLogin() || buying.value !== null) return
     const id = courseKeyOf(course)
     buying.value = id
     const res = await api.orderOnlineAdd({ buyer_id: buyer(), course_id: [id] })
     buying.value = null
     if (res.code !== 200 || !res.data) return toast(res.msg)
-    void navigate.open(routes.payment({ ...res.data, order_pay_count: res.data.price, order_type: ORDER_TYPE[type] }))
+    const order = { ...res.data, order_pay_count: res.data.price }
+    void navigate.open(routes.payment(type ? { ...order, order_type: ORDER_TYPE[type] } : order))
   }
 
   /** Put one of the course in the cart, then refresh the cart count. */

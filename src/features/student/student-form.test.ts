@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mountPage } from '@/testing/page'
 import StudentFormFields from './StudentFormFields.vue'
-import { useStudentForm, type StudentFormOptions, type StudentFormState } from './student-form'
+import { yearOf, useStudentForm, type StudentFormOptions, type StudentFormState } from './student-form'
 
 async function openForm(options: StudentFormOptions, phoneLabel?: string) {
   let state!: StudentFormState
@@ -36,5 +36,26 @@ describe('the student form as the profile uses it', () => {
     await flushPromises()
     expect(page.state.problem()).toBe('请填写正确的身份证号码！')
     expect(page.wrapper.findAll('.student-form__label').map((l) => l.text().replace('*', ''))[1]).toBe('电话')
+  })
+})
+
+describe('yearOf', () => {
+  it.each<[unknown, string]>([
+    ['2025', '2025'],
+    [2025, '2025'],
+    ['2025-06-01', '2025'],
+    ['2025-06-01T08:00:00.000Z', '2025'],
+    [new Date(2024, 5, 1).getTime(), '2024'],
+    [Math.floor(new Date(2024, 5, 1).getTime() / 1000), '2024'],
+    [String(new Date(2023, 5, 1).getTime()), '2023'],
+    ['', ''],
+    ['明年', ''],
+    [0, ''],
+    [-2025, ''],
+    [Number.NaN, ''],
+    [null, ''],
+    [{ year: 2025 }, ''],
+  ])('%j → "%s"', (value, year) => {
+    expect(yearOf(value)).toBe(year)
   })
 })

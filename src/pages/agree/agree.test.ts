@@ -70,6 +70,24 @@ describe('consent page', () => {
     expect(page.platform.callsOf('consent', 'grant')).toEqual([])
   })
 
+  it.each([
+    [['pages/agree/agree'], true],
+    [['pages/index/index', 'pages/agree/agree'], true],
+  ])('back with the dialog open on stack %j keeps the page and the dialog', async (stack, kept) => {
+    const page = await openAgree(true, false)
+    page.platform.stack.splice(0, page.platform.stack.length, ...stack.map((route) => ({ route, query: {} })))
+    expect(page.backPress()).toBe(kept)
+    await page.wrapper.vm.$nextTick()
+    expect(page.shown()).toBe(true)
+  })
+
+  it('the lone page keeps the back press; under another page it does not', async () => {
+    const page = await openAgree(true, true)
+    expect(page.backPress()).toBe(true)
+    page.platform.stack.splice(0, 0, { route: 'pages/index/index', query: {} })
+    expect(page.backPress()).toBe(false)
+  })
+
   it('a failing consent query leaves the page blank', async () => {
     const platform = createTestPlatform({ systemInfo: iosSystemInfo })
     platform.consent.isGranted = () => Promise.reject(new Error('unreadable'))

@@ -148,6 +148,22 @@ describe('letter index', () => {
     expect(page.marked()).toEqual([letters.at(-1)])
   })
 
+  it('a finger sliding along the index follows the letters it passes', async () => {
+    const page = await openCity()
+    const items = page.wrapper.findAll('.city__index-item')
+    items.forEach((item, i) => {
+      item.element.getBoundingClientRect = () => ({ top: 100 + 20 * i, bottom: 120 + 20 * i, left: 0, right: 44, width: 44, height: 20, x: 0, y: 100 + 20 * i, toJSON: () => ({}) })
+    })
+    const nav = page.wrapper.find('.city__index')
+    const touch = (type: string, y: number) => nav.trigger(type, { touches: [{ clientX: 10, clientY: y }] })
+    await touch('touchstart', 100 + 20 * 5 + 5)
+    expect(page.marked()).toEqual([cityData.groups[5].title])
+    await touch('touchmove', 100 + 20 * 7 + 5)
+    expect(page.marked()).toEqual([cityData.groups[7].title])
+    await touch('touchmove', 1e4)
+    expect(page.marked()).toEqual([cityData.groups.at(-1)!.title])
+  })
+
   it('a tapped letter scrolls to its group and stays marked', async () => {
     const page = await openCity()
     const items = page.wrapper.findAll('.city__index-item')

@@ -74,6 +74,8 @@ async function open({ platform = createTestPlatform(), login = { id: 5, college_
   }
 }
 
+type Opened = Awaited<ReturnType<typeof open>>
+
 const bodies = <N extends RowName>(server: ScriptedApi, name: N) => server.sentTo(name).map((r) => r.data)
 
 describe('course catalogue', () => {
@@ -81,7 +83,7 @@ describe('course catalogue', () => {
     const p = await open({ store: (s) => s.setLoactionInfo({ province: '广东省' }) })
     expect(p.w.find('.x-tabs__item--cur').text()).toBe('面授课程')
     expect(bodies(p.server, 'offlineCourseList')).toEqual([{ pageIndex: 1, pageSize: 20, name: '', subject: '', province: '广东省' }])
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(p.rows()).toHaveLength(3)
   })
 
@@ -211,36 +213,54 @@ describe('course catalogue', () => {
     expect(p.w.find('.filter-bar__subject').text()).toBe('大学英...')
   })
 
-  it('keeps the rows shown when a load fails, telling the student only about loads they asked for', async () => {
+  it('keeps the rows of the same list when its reload fails, telling the student only about loads they asked for', async () => {
     const p = await open()
-    p.server.on({ offlineCourseList: refuse('服务繁忙'), courseList: refuse('服务繁忙') })
+    p.server.on({ offlineCourseList: refuse('服务繁忙') })
     p.platform.events.emit('CurrentProvinceChange', { province: '' })
     await flushPromises()
     expect(p.platform.toasts()).toEqual([])
     await p.pullDown()
-    await p.tapTab('在线课程')
     expect(p.rows()).toHaveLength(3)
-    expect(p.platform.toasts()).toEqual([
-      { title: '服务繁忙', icon: 'none' },
-      { title: '服务繁忙', icon: 'none' },
-    ])
+    expect(p.platform.toasts()).toEqual([{ title: '服务繁忙', icon: 'none' }])
   })
 
-  it('rows kept after a failed tab change still show and act as the classroom courses they are', async () => {
+  it.each([
+    ['another tab', (p: Opened) => p.tapTab('直播课程')],
+    ['another subject', async (p: Opened) => {
+      p.platform.script.actionSheet = 1
+      await p.w.find('.filter-bar__subject').trigger('click')
+      await flushPromises()
+    }],
+    ['another keyword', async (p: Opened) => {
+      await p.w.find('.filter-bar__input').setValue('英语')
+      await p.w.find('.filter-bar__input').trigger('blur')
+      await flushPromises()
+    }],
+  ])('page 1 of %s failing shows no rows of the old list, only the failure and its retry', async (_, change) => {
     const p = await open()
-    p.server.on({ courseList: refuse('服务繁忙') })
-    await p.tapTab('直播课程')
-    expect(p.w.find('.x-tabs__item--cur').text()).toBe('直播课程')
-    expect(p.rows()[0].findAll('button').map((b) => b.text())).toEqual(['我要报名'])
-    expect(p.rows()[0].find('.course-row__live').exists()).toBe(false)
-    await p.rows()[0].trigger('click')
-    expect(p.opened()).toEqual(['/pages/index/course-detail/course-detail?course_type=offline&id=1'])
+    p.server.on({ offlineCourseList: new Error('网络连接失败，请检查网络后重试'), courseList: new Error('网络连接失败，请检查网络后重试') })
+    await change(p)
+    expect(p.rows()).toHaveLength(0)
+    expect(p.w.find('.x-empty img').attributes('src')).toBe('/static/empty/no-network.png')
+    expect(p.w.text()).not.toContain('暂无数据')
+    expect(p.w.text()).not.toContain('立即购买')
+    p.server.on({ offlineCourseList: pages(2), courseList: pages(2) })
+    await p.w.find('.x-empty button').trigger('click')
+    await flushPromises()
+    expect(p.rows()).toHaveLength(2)
   })
 
-  it('shows the empty state when nothing could be loaded', async () => {
+  it('shows the failure state, not "暂无数据", when the first load fails', async () => {
     const p = await open({ routes: { offlineCourseList: new Error('offline') } })
-    expect(p.w.find('.x-empty').exists()).toBe(true)
+    expect(p.w.find('.x-empty img').attributes('src')).toBe('/static/empty/no-network.png')
+    expect(p.w.find('.x-empty button').text()).toBe('重新加载')
+    expect(p.w.text()).not.toContain('暂无数据')
     expect(p.w.find('.x-refresh').exists()).toBe(false)
+  })
+
+  it('says "暂无数据" for a real empty answer', async () => {
+    const p = await open({ routes: { offlineCourseList: pages(0) } })
+    expect(p.w.find('.x-empty').text()).toBe('暂无数据')
   })
 
   it.each([
@@ -268,6 +288,18 @@ describe('course catalogue', () => {
     expect(target.route).toBe('pages/user/order/payment/payment')
     expect(parseDataParam(target.query.data, {})).toEqual({ id: 88, order_number: 'CY202603010001', price: 19900, status: 1, order_pay_count: 19900, order_type: 'LiveOrder' })
     expect(p.rows()).toHaveLength(3)
+  })
+
+  it('a row with an empty course_id (off the contract) buys, adds to the cart and opens by its id', async () => {
+    const p = await open({ routes: { courseList: pages(1, { course_id: '' as unknown as number, id: 12 }), orderOnlineAdd: refuse('稍后再试'), cartAdd: refuse('稍后再试') } })
+    await p.tapTab('在线课程')
+    await p.button(0, '立即购买')!.trigger('click')
+    await p.button(0, '加入购物车')!.trigger('click')
+    await p.rows()[0].trigger('click')
+    await flushPromises()
+    expect(bodies(p.server, 'orderOnlineAdd')).toEqual([{ buyer_id: 5, course_id: [12] }])
+    expect(bodies(p.server, 'cartAdd')[0]).toMatchObject({ material_online_id: 12 })
+    expect(p.opened()).toEqual(['/pages/course/detail/detail?course_type=online&id=12'])
   })
 
   it('shows the refusal of an order and stays', async () => {

@@ -53,11 +53,17 @@ export function toHomeBanner(banner: Banner): HomeBanner {
   return { ...banner, url: getMediaUrl(banner.lbt_name_url), label: banner.consult_lbt_name, bannerType: 'image' }
 }
 
-/** The city button's text: the chosen city, else the located one, cut to 3 characters; "定位中" when neither is known. */
-export function cityLabelOf(currentCity: string, location: LocationInfo): string {
+/** The city button's text while no city is known and nothing is locating: it opens the city picker. */
+export const NO_CITY_LABEL = '选择城市'
+
+/**
+ * The city button's text: the chosen city, else the located one, cut to 3 characters; when
+ * neither is known "定位中" while a location request runs, else `NO_CITY_LABEL`.
+ */
+export function cityLabelOf(currentCity: string, location: LocationInfo, locating = false): string {
   if (currentCity) return controlLength(currentCity, 3)
   if (location.city) return controlLength(location.city, 3)
-  return '定位中'
+  return locating ? '定位中' : NO_CITY_LABEL
 }
 
 /**

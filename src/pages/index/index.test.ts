@@ -131,7 +131,7 @@ describe('start-up', () => {
     platform.events.on('CurrentProvinceChange', (e) => events.push(e))
 
     expect(timeline(platform)).toEqual(['showLoading', 'index/config', 'index/lbt', 'shopping/cart', 'getLocation'])
-    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(platform.callsOf('location', 'getLocation')).toEqual([[{ type: 'gcj02', geocode: true }]])
     expect(api.sentTo('cartList')[0].body).toEqual({ pageIndex: 1, pageSize: 50, buyer_id: 7 })
     expect(provincesSent(api, 'indexConfig')).toEqual([''])
@@ -169,8 +169,23 @@ describe('start-up', () => {
     expect(api.sentTo('cartList')).toHaveLength(0)
   })
 
+  it('reads "定位中" only while the position is asked for, then the city or "选择城市"', async () => {
+    const platform = createTestPlatform()
+    platform.memory.set(STORAGE_KEYS.location, 'authorized')
+    let answer: (r: LocationResult | Error) => void = () => undefined
+    platform.location.getLocation = () => new Promise((resolve, reject) => (answer = (r) => (r instanceof Error ? reject(r) : resolve(r))))
+    scriptApi(platform, { indexConfig: ok(CONFIG), indexBanner: ok(BANNERS), getProvinceByCity: refuse('未找到该城市') })
+    const page = await mountPage(HomePage, { platform, route: 'pages/index/index', global: { stubs, components: globalComponents } })
+    const label = () => page.wrapper.find('.home__city-label').text()
+    expect(label()).toBe('定位中')
+    answer(new Error('getLocation:fail'))
+    await flushPromises()
+    expect(label()).toBe('选择城市')
+  })
+
   it('a failed position says so, remembers "denied" and looks nothing up', async () => {
-    const { platform, api, store } = await openHome({ location: 'authorized', result: new Error('getLocation:fail') })
+    const { platform, api, store, page } = await openHome({ location: 'authorized', result: new Error('getLocation:fail') })
+    expect(page.wrapper.find('.home__city-label').text()).toBe('选择城市')
     expect(platform.toasts()).toEqual([{ title: '获取定位信息失败！', icon: 'none' }])
     expect(platform.memory.get(STORAGE_KEYS.location)).toBe('denied')
     await vi.advanceTimersByTimeAsync(1000)
@@ -187,7 +202,7 @@ describe('start-up', () => {
     expect(platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
     expect(platform.toasts()).toEqual([])
     const text = page.wrapper.text()
-    for (const caption of ['定位中', '搜索 课程、资料', '新闻资讯', '关于我们', '没有更多数据']) expect(text).toContain(caption)
+    for (const caption of ['选择城市', '搜索 课程、资料', '新闻资讯', '关于我们', '没有更多数据']) expect(text).toContain(caption)
     // The box held for the banners goes once they are known to be missing.
     expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(false)
     expect(page.wrapper.find('[data-test="cart-badge"]').exists()).toBe(false)
@@ -288,13 +303,14 @@ describe('province lookup', () => {
 
 describe('rules', () => {
   it.each([
-    ['', {}, '定位中'],
-    ['', { city: '杭州市' }, '杭州市'],
-    ['杭州市', { city: '成都市' }, '杭州市'],
-    ['乌鲁木齐市', {}, '乌鲁木...'],
-    ['', { city: '克孜勒苏柯尔克孜自治州' }, '克孜勒...'],
-  ])('city label of %j with location %j is %s', (city, location, label) => {
-    expect(cityLabelOf(city, location)).toBe(label)
+    ['', {}, false, '选择城市'],
+    ['', {}, true, '定位中'],
+    ['', { city: '杭州市' }, true, '杭州市'],
+    ['杭州市', { city: '成都市' }, false, '杭州市'],
+    ['乌鲁木齐市', {}, false, '乌鲁木...'],
+    ['', { city: '克孜勒苏柯尔克孜自治州' }, false, '克孜勒...'],
+  ])('city label of %j with location %j, locating %s, is %s', (city, location, locating, label) => {
+    expect(cityLabelOf(city, location, locating)).toBe(label)
   })
 
   it.each([

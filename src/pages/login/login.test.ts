@@ -255,6 +255,18 @@ describe('after a login', () => {
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([])
   })
 
+  it.each([
+    [{ tab: 'pages/study/study' }, '/pages/study/study'],
+    [{ tab: 'pages/user/order/order' }, '/pages/index/index'],
+    [{}, '/pages/index/index'],
+  ])('opened with %j, a login lands on %s', async (query, landing) => {
+    const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: ok(student) } })
+    await page.load(query)
+    await page.type(PHONE, '123456')
+    await page.tapLogin()
+    expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([[landing]])
+  })
+
   it('declining the form lands home logged in', async () => {
     const page = await openLogin({
       modal: { confirm: false, cancel: true },
@@ -271,11 +283,17 @@ describe('after a login', () => {
     ['a transport failure', new Error('net down')],
     ['an answer without a record', ok(null)],
     ['an HTML page', { status: 200, body: '<html>502</html>' }],
-  ])('%s of the record still lands home with the token kept', async (_, answer) => {
+  ])('%s of the record still lands home logged in with the token, without the previous record', async (_, answer) => {
     const page = await openLogin({ routes: { codeLogin: ok(null, { token: 't' }), selectUserInfo: answer } })
+    // Another student was logged in on this phone before (the store keeps a record until the next login).
+    const store = useAppStore(page.pinia)
+    store.$patch({ userInfo: { id: 3, name: '前一位同学' }, hasLogin: false })
     await page.type(PHONE, '123456')
     await page.tapLogin()
     expect(page.platform.memory.get(STORAGE_KEYS.token)).toBe('t')
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toEqual({})
+    expect(page.platform.memory.get(STORAGE_KEYS.userInfo)).toEqual({})
     expect(page.platform.callsOf('navigation', 'reLaunch')).toEqual([['/pages/index/index']])
   })
 
@@ -337,6 +355,23 @@ describe('quick login', () => {
 })
 
 describe('back', () => {
+  it('with the privacy question open closes it first and keeps what was typed, even over the "我的" tab', async () => {
+    const page = await openLogin({ agreed: false })
+    page.platform.stack.splice(0, page.platform.stack.length, ...['pages/user/user', 'pages/login/login'].map((route) => ({ route, query: {} })))
+    await page.type(PHONE, '123456')
+    await page.tapLogin()
+    const modal = page.wrapper.find('.x-modal')
+    expect(modal.classes()).toContain('x-modal--show')
+    expect(page.backPress()).toBe(true)
+    await flushPromises()
+    expect(modal.classes()).not.toContain('x-modal--show')
+    expect(page.platform.calls.filter((c) => c.service === 'navigation' && c.method !== 'getCurrentPages')).toEqual([])
+    expect((page.wrapper.find('input[placeholder="请输入手机号"]').element as HTMLInputElement).value).toBe(PHONE)
+    // The next back leaves as usual.
+    expect(page.backPress()).toBe(true)
+    expect(page.platform.callsOf('navigation', 'switchTab')).toEqual([['/pages/index/index']])
+  })
+
   it.each([
     [['pages/user/user', 'pages/login/login'], true],
     [['pages/index/index', 'pages/course/detail/detail', 'pages/login/login'], false],

@@ -8,7 +8,7 @@ import { held, ok, paged, refuse, scriptApi, type Script } from '@/testing/api'
 import { mountPage } from '@/testing/page'
 import { statusTagOf } from './status'
 import Study from './study.vue'
-import { STORAGE_KEYS } from '@/config/storage'
+import { loginAs } from '@/testing/login'
 
 
 const row = (id: number, over: Partial<LearningRow> = {}): LearningRow => ({
@@ -26,11 +26,12 @@ const row = (id: number, over: Partial<LearningRow> = {}): LearningRow => ({
 
 const pages = (total: number) => paged(total, (n) => row(n))
 
-async function open(routes: Script = {}) {
+async function open(routes: Script = {}, { loggedIn = true } = {}) {
   const platform = createTestPlatform()
-  platform.storage.set(STORAGE_KEYS.token, 'token-1')
   const server = scriptApi(platform, { subjectList: ok([{ name: '大学英语' }, { name: '政治理论' }]), learningList: pages(3), ...routes })
-  const page = await mountPage(Study, { platform, route: 'pages/study/study', global: { plugins: [{ install: registerGlobalComponents }] } })
+  const page = await mountPage(Study, { platform, route: 'pages/study/study', manual: true, global: { plugins: [{ install: registerGlobalComponents }] } })
+  if (loggedIn) loginAs(platform)
+  await page.load()
   const w = page.wrapper
   return {
     ...page,
@@ -57,7 +58,7 @@ async function open(routes: Script = {}) {
 describe('study centre', () => {
   it('loads the subjects, then page 1 of every bought course, hiding the indicator after the subjects', async () => {
     const p = await open()
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(p.server.sent.map((r) => r.path)).toEqual(['/api/v1/public/subject', '/api/v1/learning'])
     expect(p.asked()).toEqual([{ pageIndex: '1', pageSize: '20', subject: '', name: '', status: '' }])
     expect(p.rows()).toHaveLength(3)
@@ -91,13 +92,14 @@ describe('study centre', () => {
     expect(p.asked().at(-1)).toMatchObject({ pageIndex: '1', status })
   })
 
-  it('searches only with a text; clearing it and searching keeps the last result until another load', async () => {
+  it('searches with a text; clearing it and searching lists all again, an empty search of all asks nothing', async () => {
     const p = await open()
     await p.search('')
     expect(p.asked()).toHaveLength(1)
     await p.search('英语')
     await p.search('')
-    expect(p.asked().map((q) => q.name)).toEqual(['', '英语'])
+    await p.search('')
+    expect(p.asked().map((q) => q.name)).toEqual(['', '英语', ''])
     await p.tapTab('学习中')
     expect(p.asked().at(-1)).toMatchObject({ name: '', status: '1' })
   })
@@ -137,12 +139,31 @@ describe('study centre', () => {
     expect(p.rows().map((r) => r.find('.study-row__title').text())).toEqual(['已完成已学完的课'])
   })
 
-  it('keeps the rows when a load fails and tells the student', async () => {
+  it('keeps the rows when a refresh fails and tells the student', async () => {
     const p = await open()
     p.server.on({ learningList: refuse('服务繁忙') })
-    await p.tapTab('未开始')
+    p.w.findComponent({ name: 'XRefresh' }).vm.$emit('refresh')
+    await flushPromises()
     expect(p.rows()).toHaveLength(3)
     expect(p.platform.toasts()).toEqual([{ title: '服务繁忙', icon: 'none' }])
+  })
+
+  it('a tab whose page 1 fails shows the failure with a retry, not the rows of the tab before', async () => {
+    const p = await open()
+    p.server.on({ learningList: new Error('网络连接失败，请检查网络后重试') })
+    await p.tapTab('未开始')
+    expect(p.rows()).toHaveLength(0)
+    expect(p.w.find('.x-empty').text()).toContain('网络连接失败，请检查网络后重试')
+    expect(p.w.find('.x-empty button').text()).toBe('重新加载')
+  })
+
+  it('logged out offers the login instead of a list, and asks the login to come back here', async () => {
+    const p = await open({}, { loggedIn: false })
+    await p.tapTab('学习中')
+    expect(p.asked()).toEqual([])
+    expect(p.w.find('.x-empty').text()).toContain('登录后查看你购买的课程')
+    await p.w.find('.study-page__login').trigger('click')
+    expect(p.platform.callsOf('navigation', 'navigateTo')).toEqual([['/pages/login/login?tab=pages%2Fstudy%2Fstudy']])
   })
 
   it('opens the learning page with the whole row from anywhere on it', async () => {

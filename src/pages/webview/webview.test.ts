@@ -1,7 +1,7 @@
 // @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountPage } from '@/testing/page'
-import { webAddress } from './address'
+import { LOAD_TIMEOUT_MS, webAddress } from './address'
 import WebView from './webview.vue'
 
 describe('webAddress', () => {
@@ -70,6 +70,42 @@ describe('web view page', () => {
     expect(page.wrapper.text()).toContain('无法打开该链接')
     expect(page.wrapper.text()).toContain(links)
     expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['https://m.chengyan.example/about.php?lm=12', 'https://app.chengyan.example', true],
+    ['https://app.chengyan.example/static/html/live-week.html', 'https://app.chengyan.example', false],
+    ['https://app.chengyan.example:8443/x', 'https://app.chengyan.example', true],
+    ['http://app.chengyan.example/x', 'https://app.chengyan.example', true],
+    ['https://app.chengyan.example/x', '', true],
+  ])('framing %s from an app at %j: runs as its own origin %s', async (links, origin, sameOrigin) => {
+    const page = await mountPage(WebView, { route: 'pages/webview/webview', query: { links }, script: { origin } })
+    const sandbox = page.wrapper.get('iframe').attributes('sandbox')!.split(' ')
+    expect(sandbox).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(sandbox.includes('allow-same-origin')).toBe(sameOrigin)
+  })
+
+  it('a page that does not load in time gives way to an error state; retry frames it again, a late load shows it', async () => {
+    vi.useFakeTimers()
+    const page = await open('https://m.chengyan.example/about.php?lm=12')
+    const first = page.wrapper.get('iframe').element
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS - 1)
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    const failure = page.wrapper.get('[role="alert"]')
+    expect(failure.text()).toContain('页面加载失败')
+    expect(failure.text()).toContain('m.chengyan.example')
+    expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(false)
+
+    await failure.get('button').trigger('click')
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
+    expect(page.wrapper.get('iframe').element).not.toBe(first)
+    expect(page.wrapper.find('[role="progressbar"]').exists()).toBe(true)
+
+    await vi.advanceTimersByTimeAsync(LOAD_TIMEOUT_MS)
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(true)
+    await page.wrapper.get('iframe').trigger('load')
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('without links shows an empty web view', async () => {

@@ -73,6 +73,7 @@ export function createWebDevice(o: WebDeviceOptions): DeviceService {
   return {
     platform: parsed.platform,
     userAgent: o.userAgent,
+    origin: o.win.location.origin,
     async getSystemInfo(): Promise<SystemInfo> {
       const insets = measureInsets(o.win.document)
       const windowWidth = o.win.innerWidth

@@ -53,7 +53,7 @@ describe('web loading indicator and lazily loaded toast', () => {
 
   it('lets a toast replace the loading; hiding the loading afterwards leaves the toast', async () => {
     const f = createWebFeedback(window)
-    f.showLoading({ title: 'Loading' })
+    f.showLoading({ title: '加载中...' })
     f.showToast({ title: '验证码错误' })
     expect(showing()).toBe(false)
     f.hideLoading()

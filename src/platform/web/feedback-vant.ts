@@ -30,6 +30,9 @@ export function createVantFeedback(win: Window = window): VantFeedback {
   const openDialog = (o: ModalOptions): Promise<ModalResult> =>
     new Promise((resolve) => {
       let settled = false
+      // A dialog opened by a back press (a page asking before it leaves) must not be closed by
+      // that same press: only a back press made after the dialog opened closes it.
+      const openedAt = win.performance.now()
       const finish = (result: ModalResult) => {
         if (settled) return
         settled = true
@@ -38,6 +41,7 @@ export function createVantFeedback(win: Window = window): VantFeedback {
       }
       // The browser's back button closes the dialog without an answer, like a phone's back key.
       const onBack = (event: Event) => {
+        if (event.timeStamp < openedAt) return
         consumeBack(event)
         closeDialog()
         finish({ confirm: false, cancel: false })
@@ -52,7 +56,9 @@ export function createVantFeedback(win: Window = window): VantFeedback {
         cancelButtonColor: o.cancelColor,
         confirmButtonColor: o.confirmColor,
         closeOnClickOverlay: false,
-        closeOnPopstate: true,
+        // Vant's one dialog instance would hear every later popstate, the press that opened this
+        // dialog included, and close without settling: back is handled above instead.
+        closeOnPopstate: false,
       }).then(
         () => finish({ confirm: true, cancel: false }),
         () => finish({ confirm: false, cancel: true }),

@@ -54,6 +54,28 @@ describe('web confirm dialog', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: false })
   })
 
+  it('a dialog opened by a back press stays until answered, after any dialog was shown before', async () => {
+    const before = feedback.showModal({ title: '提示', content: '先前的对话框', showCancel: false })
+    await settle()
+    ;(await button('confirm')).click()
+    await before
+    // The press that made the page ask: created before the dialog opens, delivered after it opened.
+    const press = new PopStateEvent('popstate')
+    const asked = feedback.showModal({ title: '提示', content: '答题中，是否退出？' })
+    await settle()
+    window.dispatchEvent(press)
+    await settle()
+    expect(dialog()?.style.display).not.toBe('none')
+    expect(dialog()?.textContent).toContain('答题中，是否退出？')
+    ;(await button('confirm')).click()
+    await expect(asked).resolves.toEqual({ confirm: true, cancel: false })
+    // A back press made while it is open still closes the next one, and its promise settles.
+    const next = feedback.showModal({ title: '提示', content: '再问一次' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(next).resolves.toEqual({ confirm: false, cancel: false })
+  })
+
   it('queues a second dialog until the first is answered', async () => {
     const first = feedback.showModal({ title: '第一个', showCancel: false })
     const second = feedback.showModal({ title: '第二个' })

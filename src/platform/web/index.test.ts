@@ -1,7 +1,9 @@
+// @vitest-environment-options { "settings": { "disableIframePageLoading": true } }
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../testing'
 import { CONSENT_KEY } from './consent'
 import { createWebPlatform, type WebPlatformOptions } from './index'
+import { SIM_STORAGE_KEY } from './sim'
 import { findButton, tapButton } from '@/testing/dom'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
@@ -47,6 +49,16 @@ describe('Android first-start consent prompt', () => {
     expect(await again.consent.isGranted()).toBe(true)
     await new Promise((r) => setTimeout(r, 20))
     expect(document.querySelector('[data-consent-prompt]')).toBeNull()
+  })
+
+  it('the link shows the policy document over the question, and "返回" comes back to it', async () => {
+    start({ userAgent: ANDROID })
+    await tapButton('《隐私政策》')
+    const frame = document.querySelector<HTMLIFrameElement>('[data-consent-prompt] iframe')
+    expect(frame?.getAttribute('src')).toBe('static/html/policy.h5.html')
+    await tapButton('返回')
+    expect(document.querySelector('[data-consent-prompt] iframe')).toBeNull()
+    expect(await findButton('同意')).toBeTruthy()
   })
 
   it('refusing quits without consent or launch', async () => {
@@ -111,5 +123,16 @@ describe('launch settings', () => {
     await expect(platform.payment.getProviders()).resolves.toEqual([])
     await expect(platform.location.getPermission(true)).resolves.toBe('unknown')
     await expect(platform.oauth.login('qq')).rejects.toMatchObject({ errMsg: expect.stringContaining('login:fail') })
+    // Nothing of the link is kept for later starts.
+    expect(localStorage.getItem(SIM_STORAGE_KEY)).toBeNull()
+  })
+
+  it('without the simulation a crafted link neither skips the Android prompt nor brings back a stored record', async () => {
+    localStorage.setItem(SIM_STORAGE_KEY, JSON.stringify({ consent: 'granted', payResult: 'success' }))
+    const platform = start({ userAgent: ANDROID, simulate: false, search: sim({ consent: 'granted', payResult: 'success' }) })
+    expect(await platform.consent.isGranted()).toBe(false)
+    await findButton('同意')
+    expect(document.body.textContent).toContain('隐私政策提示')
+    await expect(platform.payment.getProviders()).resolves.toEqual([])
   })
 })

@@ -78,6 +78,8 @@ function pickerPopup(
         title: picker.title ?? '',
         columns: picker.columns,
         modelValue: picker.value === undefined ? [] : [picker.value],
+        confirmButtonText: '确认',
+        cancelButtonText: '取消',
         onConfirm: (e: PickerConfirmEventParams) => finish(e.selectedOptions[0] ?? null),
         onCancel: () => finish(null),
       }),

@@ -26,6 +26,12 @@ describe('LiveLesson', () => {
     expect(w.find('.list-box').exists()).toBe(false)
   })
 
+  it('draws at most ten lessons of many, skipping empty rows', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({ ...lessons[0], course_id: i + 1 }))
+    const { w } = await setup([null as unknown as Partial<CourseListItem>, ...many])
+    expect(w.findAll('.van-swipe-item')).toHaveLength(10)
+  })
+
   it('shows each lesson with its unformatted start, lecturer and, only while live, the live picture', async () => {
     const { w } = await setup(lessons)
     expect(w.find('.list-box__name').text()).toBe('直播课堂')

@@ -34,6 +34,17 @@ describe('Tabs (course section)', () => {
     expect(cards.map((c) => c.props('code'))).toEqual(['xskc', 'xskc'])
   })
 
+  it('draws at most ten of thousands of courses, skipping empty rows; all empty draws nothing', () => {
+    const many = Array.from({ length: 5000 }, (_, i) => record({ course_id: i + 1 }))
+    expect(setup('xskc', [null as unknown as Partial<CourseListItem>, ...many]).w.findAll('.course-item')).toHaveLength(10)
+    expect(setup('xskc', [null, null] as unknown as Partial<CourseListItem>[]).w.find('.list-box').exists()).toBe(false)
+  })
+
+  it('a negative or impossible price shows no amount', () => {
+    const { w } = setup('mskc', [record({ course_id: 1, price: -1 }), record({ course_id: 2, price: 1e308 }), record({ course_id: 3, price: 19900 })])
+    expect(w.findAll('.course-item__price').map((p) => p.text())).toEqual(['¥--', '¥--', '¥199.00'])
+  })
+
   it.each([
     { code: 'xskc', course: record({ course_id: 5, course_type: 'online' }), url: '/pages/course/detail/detail?course_type=online&id=5' },
     { code: 'mskc', course: record({ id: 6, course_type: 'offline' }), url: '/pages/index/course-detail/course-detail?course_type=offline&id=6' },

@@ -1,5 +1,5 @@
 import { flushPromises, mount } from '@vue/test-utils'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { parseDataParam, parseRoute } from '@/common/route'
 import { installPlatform } from '@/platform'
 import { createTestPlatform } from '@/platform/testing'
@@ -47,6 +47,36 @@ describe('HomeworkItem', () => {
     await flushPromises()
     expect(opened()).toHaveLength(opens ? 1 : 0)
     expect(server.sent).toHaveLength(opens ? 1 : 0)
+  })
+})
+
+describe('one start at a time', () => {
+  it.each([
+    ['a homework row', () => mount(HomeworkItem, { props: { info: task } }), '.homework-item'],
+    [
+      'a question-bank section',
+      () => mount(SubjectItem, { props: { info: { name: '第二章', testId: 3, children: [{ id: 201, name: '2.1', learned: false }] } } }),
+      '.subject-item__section',
+    ],
+  ])('%s tapped twice quickly starts one attempt; after the answer and a second it starts again', async (_, make, target) => {
+    vi.useFakeTimers()
+    const { server, opened, answer } = setup()
+    const w = make()
+    if (target === '.subject-item__section') await w.find('.subject-item__chapter').trigger('click')
+    await w.find(target).trigger('click')
+    await w.find(target).trigger('click')
+    await flushPromises()
+    expect(server.sentTo('startTest')).toHaveLength(1)
+    expect(opened()).toHaveLength(1)
+    answer(ok())
+    await vi.advanceTimersByTimeAsync(999)
+    await w.find(target).trigger('click')
+    expect(server.sentTo('startTest')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    await w.find(target).trigger('click')
+    await flushPromises()
+    expect(server.sentTo('startTest')).toHaveLength(2)
+    expect(opened()).toHaveLength(2)
   })
 })
 

@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { CollegeArticle } from '@/api/types'
+import { flushPromises } from '@vue/test-utils'
 import { parseRoute } from '@/common/route'
+import { AppConfig } from '@/config/settings'
+import { STORAGE_KEYS } from '@/config/storage'
 import { createTestPlatform } from '@/platform/testing'
 import { ok, scriptApi } from '@/testing/api'
 import { loginAs } from '@/testing/login'
@@ -19,7 +22,7 @@ const COLLEGE: CollegeArticle = {
 }
 
 async function open(query: Record<string, string>, login: boolean) {
-  const platform = createTestPlatform()
+  const platform = createTestPlatform({ shareProviders: ['weixin'] })
   const server = scriptApi(platform, { recommendwzInfo: ok(COLLEGE), recomendaddReadNumber: ok() })
   const page = await mountPage(Detail, { platform, route: 'pages/index/academy/detail', manual: true })
   if (login) loginAs(platform, { id: 5 })
@@ -44,6 +47,17 @@ describe('college article', () => {
     expect(visitor.server.sentTo('recomendaddReadNumber')).toHaveLength(0)
     const student = await open({ id: '3' }, true)
     expect(student.server.sentTo('recomendaddReadNumber').map((r) => r.data)).toEqual([{ academy_id: 3 }])
+  })
+
+  it('shares the college under "推荐院校：" with its logo and landing page', async () => {
+    const p = await open({ id: '3' }, true)
+    await p.tapNavigationBarButton({ index: 0, type: 'share' })
+    await flushPromises()
+    expect(p.platform.memory.get(STORAGE_KEYS.shareInfo)).toEqual({
+      title: `推荐院校：${COLLEGE.academy_title}`,
+      imageUrl: `${AppConfig.baseUrl}/static/demo/colleges/college-1.png`,
+      href: `${AppConfig.shareUrl}pages/config/academy/academy?uid=5&id=3`,
+    })
   })
 
   it('share asks a visitor to log in', async () => {

@@ -46,7 +46,7 @@ describe('excellent courses', () => {
     await p.reachBottom()
     await p.reachBottom()
     expect(p.pages()).toEqual([1, 2])
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: true }], [{ title: 'Loading', mask: true }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }], [{ title: '加载中...', mask: true }]])
     expect(p.w.find('.x-bottom').exists()).toBe(true)
   })
 

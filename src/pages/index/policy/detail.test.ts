@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { NewsArticle } from '@/api/types'
 import { parseRoute } from '@/common/route'
+import { AppConfig } from '@/config/settings'
+import { STORAGE_KEYS } from '@/config/storage'
 import { createTestPlatform } from '@/platform/testing'
 import { offContract, ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { loginAs } from '@/testing/login'
@@ -25,8 +27,8 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function open(query: Record<string, string>, routes: Script = {}, login = false) {
-  const platform = createTestPlatform()
+async function open(query: Record<string, string>, routes: Script = {}, login = false, shareProviders: string[] = ['weixin', 'qq']) {
+  const platform = createTestPlatform({ shareProviders })
   const server = scriptApi(platform, { wzInfo: ok(ARTICLE), addReadNumber: ok(), ...routes })
   const page = await mountPage(Detail, { platform, route: 'pages/index/policy/detail', manual: true })
   if (login) loginAs(platform, { id: 5 })
@@ -65,7 +67,7 @@ describe('news article', () => {
     expect(p.w.text()).toContain('内容不存在或已下架')
   })
 
-  it.each([{}, { id: '' }, { id: '   ' }])('opened with %j it loads and counts nothing', async (query) => {
+  it.each<Record<string, string>>([{}, { id: '' }, { id: '   ' }])('opened with %j it loads and counts nothing', async (query) => {
     const p = await open(query)
     expect(p.server.sent).toHaveLength(0)
     expect(p.w.text()).toContain('内容不存在或已下架')
@@ -85,12 +87,30 @@ describe('news article', () => {
     expect(p.w.find('h1').text()).toBe(ARTICLE.consult_wz_title)
   })
 
-  it('the title bar’s share icon sends a student who is not logged in to the login page', async () => {
+  it('the title bar’s share icon sends a student who is not logged in to the login page, and stores nothing', async () => {
     const p = await open({ id: '7' })
     await p.tapNavigationBarButton({ index: 0, type: 'share' })
     expect(p.platform.callsOf('navigation', 'navigateTo').map(([url]) => parseRoute(String(url)).route)).toEqual(['pages/login/login'])
-    const logged = await open({ id: '7' }, {}, true)
-    await logged.tapNavigationBarButton({ index: 0, type: 'share' })
-    expect(logged.platform.callsOf('navigation', 'navigateTo')).toEqual([])
+    expect(p.platform.memory.has(STORAGE_KEYS.shareInfo)).toBe(false)
+  })
+
+  it('shares the article: its title, the app logo for want of a picture, the landing page with the sharer and the article', async () => {
+    const p = await open({ id: '7' }, {}, true)
+    await p.tapNavigationBarButton({ index: 0, type: 'share' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.platform.memory.get(STORAGE_KEYS.shareInfo)).toEqual({
+      title: ARTICLE.consult_wz_title,
+      imageUrl: `${AppConfig.baseUrl}${AppConfig.appLogo}`,
+      href: `${AppConfig.shareUrl}pages/config/information/information?uid=5&id=7`,
+    })
+    expect(p.w.find('.x-bottom-menu').classes()).toContain('x-bottom-menu--show')
+  })
+
+  it('without share channels a logged-in tap says so and stores nothing', async () => {
+    const p = await open({ id: '7' }, {}, true, [])
+    await p.tapNavigationBarButton({ index: 0, type: 'share' })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.platform.callsOf('feedback', 'showModal').map(([o]) => (o as { title: string }).title)).toEqual(['当前环境无分享渠道!'])
+    expect(p.platform.memory.has(STORAGE_KEYS.shareInfo)).toBe(false)
   })
 })

@@ -51,7 +51,7 @@ describe('news list', () => {
     const p = await open()
     expect(p.server.sentTo('wzList').map((r) => r.data)).toEqual([{ pageIndex: 1, pageSize: 10, province: '浙江省' }])
     expect(p.server.sentTo('indexBanner').map((r) => r.data)).toEqual([{ lbt_type: '2', province: '浙江省' }])
-    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: false }]])
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: false }]])
     await vi.advanceTimersByTimeAsync(500)
     expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
     expect(p.w.find('.news-page__banners').exists()).toBe(true)

@@ -35,7 +35,7 @@ describe('teachers', () => {
     expect(lines()[0]).toBe(first)
     expect(lines().map((l) => l.length)).toEqual([...Array(11).fill(2), 1])
     expect(p.server.sentTo('lecturerList').map((r) => r.query)).toEqual([1, 2, 3].map((page) => ({ pageIndex: String(page), pageSize: '10', province: '四川省' })))
-    expect(p.platform.callsOf('feedback', 'showLoading')[0]).toEqual([{ title: 'Loading', mask: false }])
+    expect(p.platform.callsOf('feedback', 'showLoading')[0]).toEqual([{ title: '加载中...', mask: false }])
   })
 
   it('shows two teachers a row, each with photo, name, subject and introduction; a tap opens the profile', async () => {

@@ -63,13 +63,23 @@ describe('the form on arrival', () => {
     expect(useAppStore(page.pinia).provincesData).toEqual(provinces)
   })
 
-  it('takes the code only together with a phone', async () => {
-    const page = await openForm({ code: '246810' })
+  it('takes the code only together with a phone; a typed phone is proved with a code sent to it', async () => {
+    const page = await openForm({ code: '246810' }, { sendVerifyCode: ok(null, { msg: '验证码已发送' }) })
     await page.fill({ name: '方知远', phone: '13700000001' })
     await page.pickProvince(1)
     await page.chooseCollege()
+    expect(page.input('code').element.value).toBe('')
     await page.submit()
-    expect(page.backend.sentTo('userUpdate')[0].body).toMatchObject({ phone: '13700000001', code: '' })
+    expect(page.platform.toasts()).toEqual([{ title: '请输入验证码', icon: 'none' }])
+    expect(page.backend.sentTo('userUpdate')).toEqual([])
+
+    await page.wrapper.find('.student-form__send').trigger('click')
+    await flushPromises()
+    expect(page.backend.sentTo('sendVerifyCode').map((r) => r.body)).toEqual([{ send_type: 'student', phone: '13700000001' }])
+    expect(page.wrapper.find('.student-form__send').text()).toBe('60s')
+    await page.fill({ code: '135790' })
+    await page.submit()
+    expect(page.backend.sentTo('userUpdate')[0].body).toMatchObject({ phone: '13700000001', code: '135790' })
   })
 
   it.each([

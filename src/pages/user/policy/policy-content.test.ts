@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import webHtml from '../../../../public/static/html/policy.h5.html?raw'
+import webScript from '../../../../public/static/html/policy.h5.js?raw'
 import { POLICY_TITLE, policyBlocks, policyHtml, policySections, sectionHeading } from './policy-content'
 
 const webDoc = new DOMParser().parseFromString(webHtml, 'text/html')
@@ -23,8 +24,10 @@ describe('web policy document', () => {
     expect([first.tagName, first.textContent, second.tagName]).toEqual(['H2', '引言', 'HR'])
   })
 
-  it('tells phones from other browsers', () => {
-    const script = webDoc.querySelector('script')?.textContent ?? ''
+  it('tells phones from other browsers, with a script of its own file (no inline script)', () => {
+    const tags = [...webDoc.querySelectorAll('script')]
+    expect(tags.map((t) => [t.getAttribute('src'), t.textContent?.trim()])).toEqual([['policy.h5.js', '']])
+    const script = webScript
     expect(script).toMatch(/navigator\.userAgent/)
     expect(script).toMatch(/Android/)
     expect(script).toMatch(/iPhone/)

@@ -1,0 +1,152 @@
+/**
+ * The landed pages as the browser sees them: no Content-Security-Policy violation anywhere,
+ * finger-sized tap targets, and a catalogue whose new tab fails to load shows the failure,
+ * never the rows of the tab before.
+ */
+import type { Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { operations } from '../src/api/operations'
+import { demoLogin, startLoggedIn, type DemoLogin } from './demo-login'
+import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
+
+let backEnd: BackEnd
+let login: DemoLogin
+
+beforeAll(async () => {
+  backEnd = await startBackEnd()
+  login = await demoLogin(backEnd.url, SMS_CODE)
+})
+afterAll(() => backEnd.close())
+
+const queryData = (value: unknown) => `data=${encodeURIComponent(JSON.stringify(value))}`
+
+interface Landed {
+  route: string
+  /** What the page shows once it is ready. */
+  ready: string
+  loggedIn?: boolean
+  viewport?: Viewport
+  sim?: Record<string, unknown>
+}
+
+/** The landed pages (the web view frames a page of the demo back end). */
+const landed = (): Landed[] => [
+  { route: 'pages/index/index', ready: '.home__menu' },
+  { route: 'pages/course/course', ready: '.course-row' },
+  { route: 'pages/study/study', ready: '.study-row', loggedIn: true },
+  { route: 'pages/study/study', ready: '.study-page__login' },
+  { route: 'pages/login/login', ready: '.login__submit' },
+  { route: 'pages/login/register/register?phone=13800000000&code=123456', ready: '.register__submit', loggedIn: true },
+  { route: `pages/colleges/colleges?${queryData(33)}`, ready: '.colleges__item', loggedIn: true },
+  { route: 'pages/city/city', ready: '.city__row' },
+  { route: 'pages/user/policy/policy', ready: '.page-frame--active h2' },
+  { route: `pages/webview/webview?links=${encodeURIComponent(new URL('static/html/live-week.html', backEnd.url).href)}`, ready: '.page-frame--active iframe' },
+  { route: 'pages/agree/agree', ready: '.x-modal--show', viewport: 'iphone', sim: { consent: 'absent' } },
+]
+
+/** Open a landed page; `watch` is told of every CSP violation from the first script on. */
+async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {
+  const page = await openApp(p.viewport ?? viewport, { sim: p.sim ?? { consent: 'granted' }, backEnd, path: `#/${p.route}` })
+  if (watch) {
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) watch(m.text())
+    })
+    await page.context().addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`Content Security Policy violation: ${e.violatedDirective} ${e.blockedURI}`)
+      })
+    })
+    await page.reload()
+  }
+  if (p.loggedIn) await startLoggedIn(page, login)
+  await page.locator(p.ready).first().waitFor()
+  return page
+}
+
+describe('Content-Security-Policy', () => {
+  it('the built page carries a strict policy, and no landed page violates it', async () => {
+    const reports: string[] = []
+    for (const p of landed()) {
+      const page = await openLanded(p, 'android', (r) => reports.push(`${p.route}: ${r}`))
+      const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
+      expect(policy).toMatch(/script-src 'self';/)
+      expect(policy).toContain("object-src 'none'")
+      expect(policy).toContain("base-uri 'none'")
+      // Lazy parts (the carousel, Vant's toast and dialog) arrive when the browser is idle.
+      await page.waitForTimeout(600)
+      await page.context().close()
+    }
+    expect(reports).toEqual([])
+  })
+})
+
+/**
+ * Tappable things whose 44×44 px square around their centre is not all theirs. The city
+ * letter index is left out on purpose: its letters are too many to be a finger tall each,
+ * so it follows a finger sliding along it.
+ */
+function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const root = document.querySelector('.page-frame--active')
+    const selector = 'button, [role="button"], [role="link"], a[href], input, .x-tabs__item, .tab-bar__item, .list-box__more'
+    const targets = [...(root?.querySelectorAll<HTMLElement>(selector) ?? []), ...document.querySelectorAll<HTMLElement>('.tab-bar__item')]
+    const small: string[] = []
+    for (const el of targets) {
+      if (el.closest('.city__index, [aria-hidden="true"], .x-modal:not(.x-modal--show)')) continue
+      const r = el.getBoundingClientRect()
+      if (r.width === 0 || r.height === 0) continue
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      // Only what is on screen can be tapped.
+      if (cy < 0 || cy > innerHeight || cx < 0 || cx > innerWidth) continue
+      const corners = [
+        [cx - 21.5, cy - 21.5],
+        [cx + 21.5, cy - 21.5],
+        [cx - 21.5, cy + 21.5],
+        [cx + 21.5, cy + 21.5],
+      ]
+      const hits = corners.map(([x, y]) => document.elementFromPoint(x, y))
+      // A row scrolled partly under a fixed bar is covered there, which says nothing of its size.
+      const bars = '.tab-bar, .title-bar, .filter-bar, .home__bar, .colleges__search'
+      if (hits.some((hit) => hit?.closest(bars) && !hit.closest(bars)!.contains(el))) continue
+      const own = hits.every((hit) => !!hit && (hit === el || el.contains(hit)))
+      if (!own) small.push(`${el.className || el.tagName} "${(el.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`)
+    }
+    return small
+  })
+}
+
+describe('tap targets', () => {
+  it.each<Viewport>(['android', 'iphone'])('every tappable thing on the landed pages is at least 44×44 px (%s)', async (viewport) => {
+    const found: string[] = []
+    for (const p of landed().filter((l) => !l.route.startsWith('pages/webview'))) {
+      const page = await openLanded(p, viewport)
+      // The loading indicator's mask takes every touch while it shows.
+      await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+      await page.waitForTimeout(700)
+      for (const s of await smallTargets(page)) found.push(`${p.route}: ${s}`)
+      await page.context().close()
+    }
+    expect(found).toEqual([])
+  })
+})
+
+describe('catalogue', () => {
+  it('a new tab whose first page fails shows the failure with a retry, not the rows of the tab before', async () => {
+    const page = await openLanded({ route: 'pages/course/course', ready: '.course-row' })
+    expect(await page.locator('.course-row button').first().innerText()).toBe('我要报名')
+    const online = `**${operations.courseList.path}*`
+    await page.route(online, (route) => route.abort('internetdisconnected'))
+    await page.locator('.x-tabs__item', { hasText: '在线课程' }).click()
+    const failure = page.locator('.page-frame--active .x-empty')
+    await failure.getByText('重新加载').waitFor()
+    expect(await page.locator('.course-row').count()).toBe(0)
+    expect(await failure.locator('img').getAttribute('src')).toBe('/static/empty/no-network.png')
+    expect(await failure.innerText()).not.toContain('暂无数据')
+
+    await page.unroute(online)
+    await failure.getByText('重新加载').click()
+    await expect.poll(() => page.locator('.course-row__tag').first().innerText()).toBe('名师团队')
+    expect(await page.locator('.course-row').first().locator('button').allInnerTexts()).toEqual(['立即购买', '加入购物车'])
+  })
+})
