@@ -42,6 +42,17 @@ const landed = (): Landed[] => [
   { route: 'pages/user/policy/policy', ready: '.page-frame--active h2' },
   { route: `pages/webview/webview?links=${encodeURIComponent(new URL('static/html/live-week.html', backEnd.url).href)}`, ready: '.page-frame--active iframe' },
   { route: 'pages/agree/agree', ready: '.x-modal--show', viewport: 'iphone', sim: { consent: 'absent' } },
+  { route: 'pages/index/policy/policy', ready: '.news-row' },
+  { route: 'pages/index/policy/detail?id=1', ready: '.content-article__title' },
+  { route: 'pages/index/academy/academy', ready: '.college-row' },
+  { route: 'pages/index/academy/detail?id=1', ready: '.content-article__title' },
+  { route: `pages/index/popular-course/popular-course?title=${encodeURIComponent('在线课程')}&code=xskc`, ready: '.featured-page__row' },
+  { route: 'pages/index/excellent/excellent', ready: '.excellent-page__row' },
+  { route: 'pages/index/material/material', ready: '.material-page__row' },
+  { route: 'pages/index/teachers/teachers', ready: '.teacher-cell' },
+  { route: 'pages/index/teachers/detail?id=1', ready: '.teacher__name' },
+  { route: 'pages/search/search', ready: '.search-bar__input' },
+  { route: `pages/search/result?title=${encodeURIComponent('英语')}`, ready: '.result-page__row' },
 ]
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
