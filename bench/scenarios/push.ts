@@ -65,6 +65,37 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
   return ready && tapFirst(bp, '.course-row__title')
 }
 
+/** Type `text` into the search field of the page on top (not timed), then tap "搜索". */
+async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
+  const field = bp.page.locator('.page-frame--active .search-bar__input')
+  try {
+    await field.waitFor({ timeout: 30_000 })
+    await field.fill(text)
+    await bp.page.keyboard.press('Tab')
+  } catch {
+    return false
+  }
+  return tapVisible(bp, '.page-frame--active .search-bar__go')
+}
+
+/**
+ * A page no control of the app opens (a banner of the back end may name it): a link to it is put
+ * on the page on top and tapped, as a banner would be.
+ */
+async function tapLinkTo(bp: BenchPage, hash: string): Promise<boolean> {
+  await bp.page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.id = 'bench-link'
+    a.href = href
+    a.textContent = 'link'
+    a.style.cssText = 'position:fixed;left:12px;top:45%;z-index:9999;padding:16px;background:#fff'
+    document.body.appendChild(a)
+  }, hash)
+  return tapVisible(bp, '#bench-link')
+}
+
+const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
@@ -73,6 +104,17 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
   { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
   { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+  { name: 'news list', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '新闻资讯'), missing: 'no "新闻资讯" entry on the home page' },
+  { name: 'news article', start: '/#/pages/index/policy/policy', tap: (bp) => tapFirst(bp, '.news-row'), missing: 'no article in the news list' },
+  { name: 'colleges', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '推荐院校'), missing: 'no "推荐院校" entry on the home page' },
+  { name: 'college article', start: '/#/pages/index/academy/academy', tap: (bp) => tapFirst(bp, '.college-row'), missing: 'no college in the list' },
+  { name: 'excellent courses', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '精品课程'), missing: 'no "精品课程" entry on the home page' },
+  { name: 'featured list', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .list-box__more'), missing: 'no "更多" on the home page' },
+  { name: 'materials', start: '/', tap: (bp) => tapVisible(bp, XXZL_MORE), missing: 'no materials section on the home page' },
+  { name: 'teachers', start: '/', tap: (bp) => tapLinkTo(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
+  { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
+  { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
+  { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {
