@@ -26,6 +26,8 @@ export function ensureChromium(): string {
 export interface BackEnd {
   /** Origin of the app and its API, with a trailing slash: http://127.0.0.1:PORT/ */
   url: string
+  /** Its data folder (the SQLite file), for roads that check what was stored. */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -43,6 +45,7 @@ export async function startBackEnd(options: { bulkCourses?: number; now?: () => 
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const backEnd: BackEnd = {
     url: `${address}/`,
+    dataDir,
     async close() {
       backEnds.delete(backEnd)
       if (current === backEnd) current = null
@@ -92,6 +95,8 @@ export interface OpenAppOptions {
   path?: string
   /** The back end to open; the one started last by default. */
   backEnd?: BackEnd
+  /** A script run in the page before the app's own (e2e/fake-phone.ts). */
+  initScript?: string
 }
 
 /** The built app in a new phone-sized browser context, loaded from the back end. */
@@ -106,6 +111,7 @@ export async function openApp(viewport: Viewport, opts: OpenAppOptions = {}): Pr
       [STORAGE_KEYS.simulation, JSON.stringify(opts.sim)] as const,
     )
   }
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   const page = await context.newPage()
   await page.goto(new URL((opts.path ?? '').replace(/^\//, ''), backEnd.url).href)
   return page

@@ -78,17 +78,17 @@ async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
   return tapVisible(bp, '.page-frame--active .search-bar__go')
 }
 
-/**
- * A page no control of the app opens (a banner of the back end may name it): a link to it is put
- * on the page on top and tapped, as a banner would be.
- */
-async function tapLinkTo(bp: BenchPage, hash: string): Promise<boolean> {
+/** A practice run every fresh seed has: the first section of the first practice bank. */
+const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
+
+/** Put a link to `hash` on screen and tap it. */
+async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
   await bp.page.evaluate((href) => {
     const a = document.createElement('a')
     a.id = 'bench-link'
     a.href = href
-    a.textContent = 'link'
-    a.style.cssText = 'position:fixed;left:12px;top:45%;z-index:9999;padding:16px;background:#fff'
+    a.textContent = '链接'
+    a.style.cssText = 'position:fixed;left:12px;top:40%;z-index:9999;padding:16px;background:#fff'
     document.body.appendChild(a)
   }, hash)
   return tapVisible(bp, '#bench-link')
@@ -104,6 +104,10 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
   { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
   { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+  // The rows that open a practice run (homework, bank chapters) come with the learning and bank pages:
+  // until then a link to the run is tapped on the home page. Its questions come over the slow network.
+  { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
+  { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
   { name: 'news list', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '新闻资讯'), missing: 'no "新闻资讯" entry on the home page' },
   { name: 'news article', start: '/#/pages/index/policy/policy', tap: (bp) => tapFirst(bp, '.news-row'), missing: 'no article in the news list' },
   { name: 'colleges', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '推荐院校'), missing: 'no "推荐院校" entry on the home page' },
@@ -111,7 +115,7 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'excellent courses', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '精品课程'), missing: 'no "精品课程" entry on the home page' },
   { name: 'featured list', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .list-box__more'), missing: 'no "更多" on the home page' },
   { name: 'materials', start: '/', tap: (bp) => tapVisible(bp, XXZL_MORE), missing: 'no materials section on the home page' },
-  { name: 'teachers', start: '/', tap: (bp) => tapLinkTo(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
+  { name: 'teachers', start: '/', tap: (bp) => tapLink(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
   { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
   { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
   { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },

@@ -21,12 +21,16 @@ export const STORAGE_KEYS = Object.freeze({
   shareInfo: 'shareInfo',
   /** Set once an invitation was accepted in this browser (web build). */
   inviteEnd: 'invite_end',
+  /** Home's last subject tabs and banners with the province they were for, drawn at once on the next start. */
+  homeContent: 'index_content',
   /** The web build's record of the privacy consent. */
   consent: '__consent',
   /** The web build's simulated native services (the `sim` link parameter, kept). */
   simulation: '__sim_native',
   /** The simulated phone's share calls, newest last (the web build's simulation only). */
   simulatedShares: '__sim_shared',
+  /** The phone app's mark that its storage belongs to this installation (the secure store outlives a reinstall on iOS). */
+  nativeInstall: '__native_install',
 } as const)
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

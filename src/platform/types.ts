@@ -175,6 +175,8 @@ export interface AppLifecycleService {
   setUpdateCheckUrl(url: string): void
   lockPortrait(): void
   quit(): void
+  /** The system back on a page that closes the app (a tab page): a phone leaves the app; a browser stays. */
+  leave(): void
 }
 
 export interface ShareOptions {
@@ -203,6 +205,8 @@ export interface PaymentService {
 }
 
 export interface OAuthService {
+  /** Whether this device can log in with the provider ("qq"); the login page offers only those. */
+  isAvailable(provider: string): boolean
   /** Rejects with the provider's failure record. */
   login(provider: string): Promise<Record<string, unknown>>
   /** Rejects with the provider's failure record. */
@@ -242,7 +246,18 @@ export interface MiscService {
   openURL(url: string): void
   hideKeyboard(): void
   /** Full-screen picture preview. */
-  previewImage(urls: string[], current?: number): void
+  previewImage(urls: string[], current?: number, options?: PreviewOptions): void
+  /** Save a picture to the phone (the web build downloads it). Rejects when it cannot. */
+  saveImage(url: string): Promise<void>
+}
+
+export interface PreviewOptions {
+  /** A menu offered on a long press of the picture shown. */
+  longPressActions?: {
+    itemList: string[]
+    /** The entry chosen (`tapIndex`) for the picture at `index`. */
+    success?: (choice: { tapIndex: number; index: number }) => void
+  }
 }
 
 /** Full screen for the docked video player: the player's own element, so its controls stay on top. */
