@@ -20,31 +20,6 @@ describe('routes', () => {
     for (const [name, route] of [...opened, ...Object.entries(ROUTE)]) expect(findPage(route), name).toBeDefined()
   })
 
-  it.each([
-    ['a live course of the live section', 'zbkc', { course_type: 'live', course_id: 3 }, 'pages/course/detail/detail', 'live', '3'],
-    ['a classroom course listed under the online section', 'xskc', { course_type: 'offline', course_id: 4 }, 'pages/index/course-detail/course-detail', 'offline', '4'],
-    ['a record without a type, by the section', 'mskc', { id: 5 }, 'pages/index/course-detail/course-detail', 'offline', '5'],
-    ['a record of an unknown type, by the section', 'zbkc', { course_type: 'vip', course_id: 6 }, 'pages/course/detail/detail', 'live', '6'],
-    ['an empty course_id, by its id', 'xskc', { course_id: '', id: 8 }, 'pages/course/detail/detail', 'online', '8'],
-  ] as const)('a listed course: %s', (_case, code, course, route, type, id) => {
-    expect(parseRoute(routes.listedCourse(code, course)!)).toEqual({ route, query: { course_type: type, id } })
-  })
-
-  it.each([
-    ['list_sys_material', { id: 2 }, 'pages/index/course-detail/course-detail', 'material'],
-    ['list_sys_course', { course_id: 2 }, 'pages/course/detail/detail', 'online'],
-    ['sys_offline_course', { course_id: 2 }, 'pages/index/course-detail/course-detail', 'offline'],
-    ['list_sys_live', { course_id: 2, course_type: 'live' }, 'pages/course/detail/detail', 'live'],
-    ['another_group', { course_id: 2, course_type: 'material' }, 'pages/index/course-detail/course-detail', 'material'],
-  ] as const)('a search hit of group %s', (key, course, route, type) => {
-    expect(parseRoute(routes.searchHit(key, course)!)).toEqual({ route, query: { course_type: type, id: '2' } })
-  })
-
-  it('a record without an id opens nothing', () => {
-    expect(routes.listedCourse('xskc', { course_type: 'online' })).toBeNull()
-    expect(routes.searchHit('list_sys_course', { course_id: null, id: null })).toBeNull()
-  })
-
   it.each(['C&C 100% 真题', 'a=b?c#d', '  前后空格  ', '%E4%B8%AD'])('a search term travels unchanged: %j', (term) => {
     expect(parseRoute(routes.searchResult(term))).toEqual({ route: 'pages/search/result', query: { title: term } })
   })

@@ -48,28 +48,7 @@ function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
 const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
 
 /** Section code → the course type its courses open as (home page sections). */
-const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
-
-/** The four course types; a record's own type counts only when it is one of them. */
-const COURSE_TYPES: ReadonlySet<string> = new Set(['online', 'offline', 'live', 'material'])
-/** What the records of a section code are, when they do not say. */
-const LIST_TYPES: Readonly<Record<string, string>> = Object.freeze({ ...SECTION_TYPES, zbkc: 'live' })
-/** What the hits of a search group are, when they do not say. */
-const SEARCH_GROUP_TYPES: Readonly<Record<string, string>> = Object.freeze({
-  list_sys_material: 'material',
-  list_sys_course: 'online',
-  sys_offline_course: 'offline',
-  list_sys_live: 'live',
-})
-
-const ownType = (course: CourseRef) => (course.course_type && COURSE_TYPES.has(course.course_type) ? course.course_type : undefined)
-
-/** The detail page of a listed course: its own type, else the list's; null without an id to open. */
-function listedDetail(fallbackType: string | undefined, course: CourseRef): AppUrl | null {
-  const id = courseIdOf(course)
-  if (id === undefined || id === '') return null
-  return routes.courseDetail(ownType(course) ?? fallbackType, id)
-}
+export const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
 
 export interface CourseRef {
   course_type?: string | null
@@ -151,13 +130,6 @@ export const routes = Object.freeze({
   collegeDetail: (id: Id) => to('pages/index/academy/detail', { id }),
   /** The results of a search for `term` (the page's title). */
   searchResult: (term: string) => to('pages/search/result', { title: term }),
-  /**
-   * A course of a list keyed by a section code (the featured lists): the detail page
-   * of its own type, else of the section's; null when it has no id.
-   */
-  listedCourse: (code: string, course: CourseRef) => listedDetail(LIST_TYPES[code], course),
-  /** A hit of a search group: the detail page of its own type, else of the group's kind; null when it has no id. */
-  searchHit: (key: string, course: CourseRef) => listedDetail(SEARCH_GROUP_TYPES[key], course),
 })
 
 /** An address outside the app: a shared link to a landing page of the web build. */
