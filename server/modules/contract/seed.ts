@@ -19,7 +19,8 @@ export function seed(db: Db): void {
   seedMaterialOrders(db, student)
   if (teacher === undefined) return
   const form = { name: '林小澄', phone: DEMO_PHONE, college: null, grade: '2024', keBie: '理科' as const }
-  offline.slice(0, 2).forEach((id, i) => {
+  // Courses from the end of the list, so that the catalogue's first classroom courses stay open to enrol in.
+  offline.slice(-3, -1).forEach((id, i) => {
     const course = findCourse(db, id)
     if (!course || hasEnrolment(db, student, id)) return
     const order = enrol(db, student, course, form, Date.UTC(2025, 1, 10 + i, 1, 30))
