@@ -2,7 +2,7 @@
 // code in the HTTP cache and not. PUSH_ROUTES lists the pages timed.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { tapFirstCard, tapVisible } from '../lib/app'
+import { CATALOGUE, ONLINE_TAB, openTab, tapFirstCard, tapVisible } from '../lib/app'
 import { BenchPage } from '../lib/browser'
 import type { Row } from '../lib/table'
 import { interleave, profile, type BenchContext } from './context'
@@ -36,9 +36,40 @@ export interface PushRoute {
   missing: string
 }
 
+/** Wait for an element matching `selector` on the page on top; false when none comes. */
+async function shown(bp: BenchPage, selector: string): Promise<boolean> {
+  try {
+    await bp.page.locator(`.page-frame--active ${selector}`).first().waitFor({ timeout: 30_000 })
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** Tap the first element matching `selector` on the page on top; false when there is none. */
+async function tapFirst(bp: BenchPage, selector: string): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${selector}`).first()
+  try {
+    await el.waitFor({ timeout: 30_000 })
+    await el.tap()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The catalogue's online tab, settled, then its first course. */
+async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapFirst(bp, '.course-row__title')
+}
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
+  { name: 'online course detail', start: `/#/${CATALOGUE}`, tap: tapOnlineCourse, missing: 'no online course in the catalogue' },
+  { name: 'enrolment form', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row .course-row__btn'), missing: 'no classroom course with "我要报名" in the catalogue' },
   { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
   { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
   { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, type Route } from '@/config/pages'
 import { parseRoute } from '@/common/route'
-import { ROUTE, routes } from './routes'
+import { AppConfig } from '@/config/settings'
+import { ROUTE, routes, shareLinks } from './routes'
 
 describe('routes', () => {
   it.each([
@@ -23,5 +24,14 @@ describe('routes', () => {
     // @ts-expect-error "pages/nowhere/nowhere" is not a registered route
     const route: Route = 'pages/nowhere/nowhere'
     expect(findPage(route)).toBeUndefined()
+  })
+
+  it('shared links open the landing pages under shareUrl, each value encoded once', () => {
+    expect(shareLinks.course(5, 12, 'online')).toBe(`${AppConfig.shareUrl}pages/config/course/course?uid=5&id=12&courseType=online`)
+    expect(shareLinks.course(5, 12, 'a&b=c#d')).toBe(`${AppConfig.shareUrl}pages/config/course/course?uid=5&id=12&courseType=a%26b%3Dc%23d`)
+    expect(shareLinks.news('', null)).toBe(`${AppConfig.shareUrl}pages/config/information/information?uid=&id=`)
+    for (const link of [shareLinks.course(1, 2, 'live'), shareLinks.news(1, 2), shareLinks.academy(1, 2)]) {
+      expect(findPage(parseRoute(link.slice(AppConfig.shareUrl.length)).route)).toBeDefined()
+    }
   })
 })

@@ -6,6 +6,7 @@
  */
 import { buildRoute, toDataParam, type QueryValue } from '@/common/route'
 import { ENTRY_ROUTE, findPage, isTabRoute, LOGIN_ROUTE, type Route } from '@/config/pages'
+import { AppConfig } from '@/config/settings'
 
 declare const appUrl: unique symbol
 /** The address of an app page with its query ("/pages/x/y?k=v"); made only by the builders here. */
@@ -117,6 +118,24 @@ export const routes = Object.freeze({
   /** The featured list of a home page section. */
   popularCourse: (title: string, code: string) => to('pages/index/popular-course/popular-course', { title, code }),
   material: () => to('pages/index/material/material'),
+  /** A teacher's profile. */
+  teacherDetail: (id: Id) => to('pages/index/teachers/detail', { id }),
+})
+
+/** An address outside the app: a shared link to a landing page of the web build. */
+export type ShareLink = string & { readonly [shareLink]: true }
+declare const shareLink: unique symbol
+
+/** `shareUrl` followed by a landing page of the web build and its query; every value is encoded once. */
+function landing(route: Route, query: Record<string, QueryValue>): ShareLink {
+  return `${AppConfig.shareUrl}${buildRoute(route, query)}` as ShareLink
+}
+
+/** The links a share card opens: the web build's landing page of what was shared, with the sharer's id. */
+export const shareLinks = Object.freeze({
+  course: (uid: Id | '', id: Id, courseType: string) => landing('pages/config/course/course', { uid, id, courseType }),
+  news: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/information/information', { uid, id: id ?? '' }),
+  academy: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/academy/academy', { uid, id: id ?? '' }),
 })
 
 /**

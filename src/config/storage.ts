@@ -25,6 +25,8 @@ export const STORAGE_KEYS = Object.freeze({
   consent: '__consent',
   /** The web build's simulated native services (the `sim` link parameter, kept). */
   simulation: '__sim_native',
+  /** The simulated phone's share calls, newest last (the web build's simulation only). */
+  simulatedShares: '__sim_shared',
 } as const)
 
 export type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS]

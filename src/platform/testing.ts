@@ -47,6 +47,8 @@ export interface PlatformScript {
   oauthUser: Record<string, unknown> | Error
   locationPermission: LocationPermission
   location: LocationResult | Error
+  /** Whether the device grants element full screen (false: the player covers the window itself). */
+  fullscreen: boolean
   /** HTTP answers; the default answers every request with a transport failure. */
   http: (req: HttpRequest) => Promise<HttpResponse>
 }
@@ -119,6 +121,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     oauthUser: { nickname: '测试用户' },
     locationPermission: 'undetermined',
     location: new Error('getLocation:fail'),
+    fullscreen: true,
     http: () => Promise.reject(new Error('request:fail')),
     ...script,
   }
@@ -128,6 +131,14 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
   const clone = <T>(v: T): T => (v === undefined ? v : (JSON.parse(JSON.stringify(v)) as T))
   const answer = <T>(v: T | Error): Promise<T> => (v instanceof Error ? Promise.reject(v) : Promise.resolve(clone(v)))
   const page = (url: string): PageInfo => parseRoute(url)
+  const fullscreenListeners = new Map<HTMLElement, Set<(fullscreen: boolean) => void>>()
+  let fullscreenElement: HTMLElement | null = null
+  const setFullscreen = (element: HTMLElement | null) => {
+    const before = fullscreenElement
+    fullscreenElement = element
+    if (before && before !== element) fullscreenListeners.get(before)?.forEach((l) => l(false))
+    if (element && before !== element) fullscreenListeners.get(element)?.forEach((l) => l(true))
+  }
 
   const platform: TestPlatform = {
     calls,
@@ -289,6 +300,24 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       openURL: (u) => record('misc', 'openURL', [u]),
       hideKeyboard: () => record('misc', 'hideKeyboard', []),
       previewImage: (urls, current) => record('misc', 'previewImage', [urls, current]),
+    },
+    video: {
+      async enterFullscreen(element) {
+        record('video', 'enterFullscreen', [])
+        if (!s.fullscreen) return false
+        setFullscreen(element)
+        return true
+      },
+      async exitFullscreen() {
+        record('video', 'exitFullscreen', [])
+        setFullscreen(null)
+      },
+      onFullscreenChange(element, listener) {
+        const set = fullscreenListeners.get(element) ?? new Set()
+        set.add(listener)
+        fullscreenListeners.set(element, set)
+        return () => set.delete(listener)
+      },
     },
     events: createEventBus(),
   }

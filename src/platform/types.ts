@@ -245,6 +245,19 @@ export interface MiscService {
   previewImage(urls: string[], current?: number): void
 }
 
+/** Full screen for the docked video player: the player's own element, so its controls stay on top. */
+export interface VideoService {
+  /**
+   * Show the element full screen (landscape where the device can turn). Resolves false
+   * when the device cannot; the player then covers the app window itself.
+   */
+  enterFullscreen(element: HTMLElement): Promise<boolean>
+  /** Leave full screen (nothing when not in it). */
+  exitFullscreen(): Promise<void>
+  /** Hear the element enter (true) and leave (false) full screen; returns a function that stops listening. */
+  onFullscreenChange(element: HTMLElement, listener: (fullscreen: boolean) => void): () => void
+}
+
 export interface Platform {
   navigation: NavigationService
   storage: StorageService
@@ -258,5 +271,6 @@ export interface Platform {
   oauth: OAuthService
   location: LocationService
   misc: MiscService
+  video: VideoService
   events: import('./events').AppEventBus
 }

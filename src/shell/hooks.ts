@@ -71,6 +71,10 @@ export function usePageQuery(): PageQuery {
 export function usePageRoute(): string {
   return page().route
 }
+/** The id of this live page, unique among the pages opened in this run. */
+export function usePageId(): number {
+  return page().id
+}
 
 export function stopPullDownRefresh(): void {
   usePlatform().navigation.stopPullDownRefresh()

@@ -31,6 +31,8 @@ export interface MountedPage {
 export interface MountPageOptions {
   route?: string
   query?: PageQuery
+  /** The page's id (default 1); two pages mounted side by side need their own. */
+  pageId?: number
   /** Use this platform (e.g. one prepared with scriptApi) instead of a new double. */
   platform?: TestPlatform
   script?: Partial<PlatformScript>
@@ -48,7 +50,7 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
   const pinia = options.pinia ?? createPinia()
   setActivePinia(pinia)
   const context: PageContext = {
-    id: 1,
+    id: options.pageId ?? 1,
     route: options.route ?? 'pages/test/test',
     query: options.query ?? {},
     hooks: createPageHooks(),

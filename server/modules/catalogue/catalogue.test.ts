@@ -1,8 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseListItem } from '../../../src/api/types'
+import Database from 'better-sqlite3'
+import { migrate } from '../../db'
 import { testServer, type TestServer } from '../../testing'
 import { DEMO_PHONE } from '../account/queries'
+import { INTRO_PICTURES, TRIAL_CLIPS } from './details'
+import { migrations } from './schema'
 
 let t: TestServer
 beforeEach(async () => {
@@ -104,5 +108,47 @@ describe('catalogue', () => {
     const { body } = await t.op('courseDetail', { param: owned.course_id, token })
     expect(body.data?.is_buy).toBe(1)
   })
-})
 
+  it('answers the parts the detail pages read: trial clip, outline pictures, consulting QQ and phone', async () => {
+    const [course] = (await online()).body.data!.list
+    const { body } = await t.op('courseDetail', { param: course.course_id })
+    const { step1, step2 } = body.data!
+    expect(TRIAL_CLIPS).toContain(step1.audition_link)
+    expect(step1.outline?.split(',')).toEqual(['/static/demo/outline/math.png', '/static/demo/outline/service.png'])
+    expect(step1.qq).toMatch(/^\d{5,12}$/)
+    expect(step2?.telephone).toBe('400-860-1588')
+    const [classroom] = (await offline()).body.data!.list
+    const { body: detail } = await t.op('offlineCourseDetail', { param: classroom.course_id })
+    expect(detail.data).toMatchObject({ offline_step1: { lbt_url: expect.stringContaining('.png') }, offline_step2: { telephone: '400-860-1588' } })
+  })
+
+  it('an introduction told in pictures comes as their full addresses, joined by commas', async () => {
+    const intro = (await online({ name: '零基础' })).body.data!.list[0]
+    const { body } = await t.op('courseDetail', { param: intro.course_id, headers: { host: 'school.example:8080' } })
+    expect(body.data?.step1.introduction.split(',')).toEqual(INTRO_PICTURES.map((p) => `http://school.example:8080${p}`))
+    const plain = (await online({ name: '冲刺' })).body.data!.list[0]
+    expect((await t.op('courseDetail', { param: plain.course_id })).body.data?.step1.introduction).not.toContain('://')
+  })
+
+  it('answers a detail without a login, and with a token that is no longer valid, as not bought', async () => {
+    const [course] = (await online()).body.data!.list
+    for (const token of ['', 'f'.repeat(64)]) {
+      expect((await t.op('courseDetail', { param: course.course_id, token })).body).toMatchObject({ code: 200, data: { is_buy: 2 } })
+    }
+  })
+
+  it('gives the demo courses of a database seeded before the detail parts existed their parts', () => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE students (id INTEGER PRIMARY KEY)')
+    const first = { name: 'catalogue', migrations: migrations.slice(0, 1) }
+    migrate(db, [first])
+    db.prepare(`INSERT INTO courses (course_type, name, price, subject, created_at) VALUES ('online', '高等数学核心考点强化班', 100, '高等数学', '2025-01-01')`).run()
+    migrate(db, [{ name: 'catalogue', migrations }])
+    expect(db.prepare('SELECT outline, qq, telephone FROM courses').get()).toEqual({
+      outline: '/static/demo/outline/math.png,/static/demo/outline/service.png',
+      qq: expect.stringMatching(/^\d{5,12}$/),
+      telephone: '400-860-1588',
+    })
+    db.close()
+  })
+})

@@ -37,6 +37,13 @@ export interface CourseRow {
   teacher_avatar: string | null
   teaching_subject: string | null
   teacher_introduction: string | null
+  outline: string
+  qq: string
+  audition_link: string
+  telephone: string
+  intro_pictures: string
+  lbt_url: string
+  course_des_explain: string
 }
 
 export const COURSE_SELECT = `SELECT c.*, t.name AS teacher_name, t.avatar AS teacher_avatar,
@@ -112,16 +119,32 @@ export function findCourse(db: Db, id: number): CourseRow | undefined {
   return db.prepare(`${COURSE_SELECT} WHERE c.id = ?`).get(id) as CourseRow | undefined
 }
 
-function courseInfo(row: CourseRow): CourseInfo {
-  return {
+/**
+ * The course record of a detail. An introduction told in pictures is their full addresses
+ * joined by commas (the app tells the two forms apart by "://"), so they are made absolute
+ * under `origin`, the address the request came to.
+ */
+function courseInfo(row: CourseRow, origin: string): CourseInfo {
+  const pictures = row.intro_pictures ? row.intro_pictures.split(',').map((p) => (p.includes('://') ? p : `${origin}${p}`)) : []
+  const info: CourseInfo = {
     id: row.id,
     course_type: row.course_type,
     name: row.name,
     cover: row.cover,
     price: row.price,
     subject: row.subject,
-    introduction: row.introduction,
+    introduction: pictures.length ? pictures.join(',') : row.introduction,
+    outline: row.outline,
+    qq: row.qq,
+    audition_link: row.audition_link,
   }
+  // The demo delivers printed materials free (see orders/pricing.ts).
+  if (row.course_type === 'material') info.postage = 0
+  if (row.course_type === 'offline' || row.course_type === 'material') {
+    info.lbt_url = row.lbt_url
+    info.course_des_explain = row.course_des_explain
+  }
+  return info
 }
 
 function teacherOf(row: CourseRow): Teacher | undefined {
@@ -136,12 +159,24 @@ function teacherOf(row: CourseRow): Teacher | undefined {
 }
 
 /** `courseDetail`: the course, its contact and its teacher; `is_buy` 1 when the student owns it. */
-export function courseDetail(row: CourseRow, bought: boolean): CourseDetail {
-  return { course_id: { id: row.id }, step1: courseInfo(row), step2: {}, step3: teacherOf(row), is_buy: bought ? 1 : 2 }
+export function courseDetail(row: CourseRow, bought: boolean, origin: string): CourseDetail {
+  return {
+    course_id: { id: row.id, course_type: row.course_type },
+    step1: courseInfo(row, origin),
+    step2: { telephone: row.telephone },
+    step3: teacherOf(row),
+    is_buy: bought ? 1 : 2,
+  }
 }
 
 /** `offlineCourseDetail`: the same parts under their classroom names; the lecturer is `lecture`. */
-export function offlineCourseDetail(row: CourseRow): OfflineCourseDetail {
+export function offlineCourseDetail(row: CourseRow, origin: string): OfflineCourseDetail {
   const teacher = teacherOf(row)
-  return { course_id: { id: row.id }, offline_step1: courseInfo(row), offline_step2: {}, offline_step3: teacher, lecture: teacher }
+  return {
+    course_id: { id: row.id, course_type: row.course_type },
+    offline_step1: courseInfo(row, origin),
+    offline_step2: { telephone: row.telephone },
+    offline_step3: teacher,
+    lecture: teacher,
+  }
 }

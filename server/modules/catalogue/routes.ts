@@ -1,5 +1,5 @@
 /** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`: no login needed. */
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import type { CourseType } from '../../../src/api/types'
 import { currentStudent } from '../../lib/auth'
@@ -15,6 +15,14 @@ import { addBulkCourses } from './seed'
 const filterFields = { name: text(50), subject: text(20), province: text(20) }
 const filterMessages = { name: '搜索内容过长', subject: '科目参数错误', province: '省份参数错误' }
 const idParam = record({ id: text(20) }, ['id'])
+
+const HOST = /^(?:[\w.-]+|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i
+
+/** The address the request came to ("http://127.0.0.1:8080"): where its pictures are served. */
+function originOf(request: FastifyRequest): string {
+  const host = HOST.test(request.host) ? request.host : '127.0.0.1'
+  return `${request.protocol === 'https' ? 'https' : 'http'}://${host}`
+}
 
 interface Filters {
   name?: string
@@ -70,7 +78,7 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       const row = id === null ? undefined : findCourse(db, id)
       if (!row || (row.course_type !== 'online' && row.course_type !== 'live')) return refuse('课程不存在', 404)
       const student = currentStudent(request)
-      return ok(courseDetail(row, student !== null && owns(db, student, row.id)))
+      return ok(courseDetail(row, student !== null && owns(db, student, row.id), originOf(request)))
     },
   )
 
@@ -82,7 +90,7 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       const id = parseId(request.params.id)
       const row = id === null ? undefined : findCourse(db, id)
       if (!row || (row.course_type !== 'offline' && row.course_type !== 'material')) return refuse('课程不存在', 404)
-      return ok(offlineCourseDetail(row))
+      return ok(offlineCourseDetail(row, originOf(request)))
     },
   )
 }

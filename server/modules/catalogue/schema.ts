@@ -1,5 +1,6 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
+import { fillDemoDetails } from './details'
 
 export const migrations: readonly Migration[] = [
   `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
@@ -31,6 +32,19 @@ export const migrations: readonly Migration[] = [
      bulk INTEGER NOT NULL DEFAULT 0
    );
    CREATE INDEX courses_type ON courses (course_type, sort);`,
+  // The detail page's parts: trial clip, outline and introduction pictures, consulting QQ and phone,
+  // header and description pictures (classroom courses and materials).
+  (db) => {
+    db.exec(`ALTER TABLE courses ADD COLUMN outline TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN qq TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN audition_link TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN telephone TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN intro_pictures TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN lbt_url TEXT NOT NULL DEFAULT '';
+      ALTER TABLE courses ADD COLUMN course_des_explain TEXT NOT NULL DEFAULT '';`)
+    // A database seeded before: its demo courses get their parts now (a new one gets them from the seed).
+    fillDemoDetails(db)
+  },
 ]
 
 /** These tables were made by step 1 of the former "course" module. */

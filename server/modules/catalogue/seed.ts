@@ -2,6 +2,7 @@
 import type { CourseType } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { shortProvinceName } from '../region/queries'
+import { fillDemoDetails } from './details'
 import { NATIONAL } from './queries'
 
 const SUBJECTS = ['高等数学', '大学英语', '政治理论', '计算机基础', '管理学', '大学语文'] as const
@@ -151,6 +152,7 @@ export function seed(db: Db): void {
   TEACHERS.forEach((t, i) => addTeacher.run(t.name, `/static/demo/avatars/teacher-${i + 1}.png`, t.subject, t.intro))
   const addCourse = db.prepare(INSERT_COURSE)
   seedCourses().forEach((c, i) => addCourse.run({ ...c, sort: i + 1 }))
+  fillDemoDetails(db)
 }
 
 /**

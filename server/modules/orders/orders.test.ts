@@ -52,6 +52,55 @@ describe('online orders', () => {
   })
 })
 
+describe('classroom enrolments', () => {
+  const enrolIn = (token: string, data: Record<string, unknown>) => t.op('orderOfflineAdd', { token, data })
+  const form = async (more: Record<string, unknown> = {}) => ({
+    course_id: [(await offline()).body.data!.list[0].course_id!],
+    name: '林小澄',
+    phone: '13912345601',
+    college_id: 3,
+    grade: '2024',
+    ke_bie: '理科',
+    ...more,
+  })
+
+  it('files an offline order for the token’s student with the form’s contact record, once per course', async () => {
+    const token = await t.login('13912345680')
+    const sent = await form()
+    expect((await enrolIn(token, sent)).body).toMatchObject({ code: 200, msg: '提交成功' })
+    const filed = t.app.db
+      .prepare(
+        `SELECT s.phone AS student, o.order_type, o.status, o.price, i.course_id, e.name, e.phone, e.college_id, e.grade, e.ke_bie
+         FROM orders o JOIN students s ON s.id = o.student_id JOIN order_items i ON i.order_id = o.id JOIN offline_enrolments e ON e.order_id = o.id`,
+      )
+      .all()
+    const [course] = (await offline()).body.data!.list
+    expect(filed).toEqual([
+      { student: '13912345680', order_type: 'OfflineOrder', status: 1, price: course.price, course_id: course.course_id, name: '林小澄', phone: '13912345601', college_id: 3, grade: '2024', ke_bie: '理科' },
+    ])
+    expect((await enrolIn(token, sent)).body).toMatchObject({ code: 400, msg: '您已报名该课程，招生老师将会主动与您取得联系' })
+    expect((await enrolIn(await t.login('13912345681'), await form({ college_id: '' }))).body.code).toBe(200)
+  })
+
+  it.each([
+    { case: 'a blank name', more: { name: '  ' }, msg: '请填写学生姓名' },
+    { case: 'a bad phone', more: { phone: '1291234567' }, msg: '手机号码格式错误' },
+    { case: 'no stream', more: { ke_bie: undefined }, msg: '请选科别' },
+    { case: 'another stream', more: { ke_bie: '艺术' }, msg: '请选科别' },
+    { case: 'a bad college', more: { college_id: 'x' }, msg: '院校参数错误' },
+    { case: 'two courses', more: { course_id: [1, 2] }, msg: '请选择要报名的课程' },
+  ])('refuses $case with “$msg”', async ({ more, msg }) => {
+    const token = await t.login('13912345682')
+    expect((await enrolIn(token, await form(more))).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('refuses an online course, and a student without a login', async () => {
+    const token = await t.login('13912345683')
+    const [course] = (await online()).body.data!.list
+    expect((await enrolIn(token, await form({ course_id: [course.course_id] }))).body.code).toBe(404)
+    expect((await enrolIn('', await form())).body.code).toBe(401)
+  })
+})
 
 describe('pricing a selection', () => {
   const count = (token: string, order_count_list: unknown[]) => t.op('orderCount', { token, data: { order_count_list } })

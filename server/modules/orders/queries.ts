@@ -83,3 +83,39 @@ export function onlineOrder(db: Db, student: number, courses: readonly CourseRow
     return orderRecord(db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow)
   })()
 }
+
+export interface Enrolment {
+  name: string
+  phone: string
+  college: number | null
+  grade: string
+  keBie: '文科' | '理科'
+}
+
+/** Whether the student already filed an enrolment for this classroom course. */
+export function hasEnrolment(db: Db, student: number, course: number): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM orders o JOIN order_items i ON i.order_id = o.id
+         WHERE o.student_id = ? AND o.order_type = 'OfflineOrder' AND i.course_id = ?`,
+      )
+      .get(student, course) !== undefined
+  )
+}
+
+/** File an enrolment: an offline order for the course with the form's contact record. */
+export function enrol(db: Db, student: number, course: CourseRow, form: Enrolment, now: number): number {
+  return db.transaction(() => {
+    const id = insertOrder(db, student, 'OfflineOrder', [course], ORDER_UNPAID, now)
+    db.prepare('INSERT INTO offline_enrolments (order_id, name, phone, college_id, grade, ke_bie) VALUES (?, ?, ?, ?, ?, ?)').run(
+      id,
+      form.name,
+      form.phone,
+      form.college,
+      form.grade,
+      form.keBie,
+    )
+    return id
+  })()
+}

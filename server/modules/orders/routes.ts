@@ -1,4 +1,4 @@
-/** `orderOnlineAdd`, `orderCount`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
+/** `orderOnlineAdd`, `orderOfflineAdd`, `orderCount`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
@@ -7,15 +7,16 @@ import { requireStudent } from '../../lib/auth'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
-import { idValue, oneOf, parseId, record } from '../../lib/validation'
+import { idValue, MOBILE_RE, oneOf, parseId, record, text } from '../../lib/validation'
 import { courseOfLine, MAX_QUANTITY } from '../cart/queries'
 import { findCourse, ORDER_TYPE_OF, type CourseRow } from '../catalogue/queries'
 import { owns } from '../learning/queries'
 import { priceSelection } from './pricing'
-import { onlineOrder } from './queries'
+import { enrol, hasEnrolment, onlineOrder } from './queries'
 
 const ids = Type.Array(idValue, { maxItems: 50 })
 const ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder', 'OfflineOrder']
+const STREAMS = ['文科', '理科'] as const
 
 export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db } = ctx
@@ -42,6 +43,41 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const bought = rows.find((c) => owns(db, student, c.id))
       if (bought) return refuse(`您已购买过“${bought.name}”，请到学习中心学习`)
       return ok(onlineOrder(db, student, rows, ctx.now()), { msg: '下单成功' })
+    },
+  )
+
+  route(
+    app,
+    operations.orderOfflineAdd,
+    {
+      messages: { course_id: '请选择要报名的课程', name: '学生姓名过长', phone: '手机号码格式错误', ke_bie: '请选科别', college_id: '院校参数错误', grade: '入学年份参数错误' },
+      request: record(
+        {
+          course_id: Type.Array(idValue, { minItems: 1, maxItems: 1 }),
+          name: text(20),
+          phone: text(11),
+          college_id: idValue,
+          grade: text(10),
+          ke_bie: oneOf(STREAMS),
+        },
+        ['course_id', 'name', 'phone', 'ke_bie'],
+      ),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const { body } = request
+      const name = body.name.trim()
+      if (name === '') return refuse('请填写学生姓名')
+      if (!MOBILE_RE.test(body.phone)) return refuse('手机号码格式错误')
+      const collegeText = body.college_id === undefined ? '' : String(body.college_id).trim()
+      const college = collegeText === '' ? null : parseId(collegeText)
+      if (collegeText !== '' && college === null) return refuse('院校参数错误')
+      const id = parseId(body.course_id[0])
+      const course = id === null ? undefined : findCourse(db, id)
+      if (!course || course.course_type !== 'offline') return refuse('课程不存在或不能报名', 404)
+      if (hasEnrolment(db, student, course.id)) return refuse('您已报名该课程，招生老师将会主动与您取得联系')
+      enrol(db, student, course, { name, phone: body.phone, college, grade: (body.grade ?? '').trim(), keBie: body.ke_bie }, ctx.now())
+      return ok(null, { msg: '提交成功' })
     },
   )
 

@@ -24,6 +24,15 @@ export const migrations: readonly Migration[] = [
      num INTEGER NOT NULL DEFAULT 1
    );
    CREATE INDEX order_items_order ON order_items (order_id);`,
+  // The enrolment form of a classroom course (an "OfflineOrder"): who to contact, and their stream.
+  `CREATE TABLE offline_enrolments (
+     order_id INTEGER PRIMARY KEY REFERENCES orders(id) ON DELETE CASCADE,
+     name TEXT NOT NULL,
+     phone TEXT NOT NULL,
+     college_id INTEGER,
+     grade TEXT NOT NULL DEFAULT '',
+     ke_bie TEXT NOT NULL CHECK (ke_bie IN ('文科', '理科'))
+   );`,
 ]
 
 /** The tables were made (and the demo purchases seeded) by the former "course" module. */

@@ -40,9 +40,11 @@ export interface OfflineOrderRequest {
   college_id: Id | ''
   /** The student's `enrollment_year`. */
   grade: string
-  /** "文科" or "理科". */
-  ke_bie: string
+  ke_bie: Stream
 }
+
+/** The stream a classroom course is taken in. */
+export type Stream = '文科' | '理科'
 
 /** An order as creation answers it (the payment page takes it whole). */
 export interface OnlineOrder {

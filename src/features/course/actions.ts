@@ -46,15 +46,19 @@ export function useCourseActions() {
   const adding = ref<Id | null>(null)
   const buyer = () => store.userInfo.id ?? 0
 
-  /** Create the online order and open its payment page. */
-  async function buy(course: CourseKey, type: OnlineOrderType): Promise<void> {
+  /**
+   * Create the online order and open its payment page. A list names the order type its row
+   * was listed under; without one the payment page takes the type the new order carries.
+   */
+  async function buy(course: CourseKey, type?: OnlineOrderType): Promise<void> {
     if (!requireLogin() || buying.value !== null) return
     const id = courseKeyOf(course)
     buying.value = id
     const res = await api.orderOnlineAdd({ buyer_id: buyer(), course_id: [id] })
     buying.value = null
     if (res.code !== 200 || !res.data) return toast(res.msg)
-    void navigate.open(routes.payment({ ...res.data, order_pay_count: res.data.price, order_type: ORDER_TYPE[type] }))
+    const order = { ...res.data, order_pay_count: res.data.price }
+    void navigate.open(routes.payment(type ? { ...order, order_type: ORDER_TYPE[type] } : order))
   }
 
   /** Put one of the course in the cart, then refresh the cart count. */

@@ -18,6 +18,7 @@ import { createNoPayment, createSimPayment, type SimulatedPaymentConfirm } from 
 import { createNoShare, createSimShare } from './share'
 import { createSimulation, resolveSim, type Simulation } from './sim'
 import { createWebStorage } from './storage'
+import { createWebVideo } from './video'
 
 export interface WebPlatformOptions {
   /** Simulated native services; default: the build setting. */
@@ -77,11 +78,12 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     }),
     consent,
     app,
-    share: simulation ? createSimShare(sim) : createNoShare(),
+    share: simulation ? createSimShare(sim, storage) : createNoShare(),
     payment: simulation ? createSimPayment(sim, options.confirmSimulatedPayment) : createNoPayment(),
     oauth: simulation ? createSimOAuth(sim) : createNoOAuth(),
     location: simulation ? createSimLocation(simulation) : createNoLocation(),
     misc: createWebMisc(win),
+    video: createWebVideo(win),
     events: createEventBus(),
     simulation,
   }

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../testing'
 import { createWebPlatform, type WebPlatformOptions } from './index'
 import { findButton, tapButton } from '@/testing/dom'
+import { STORAGE_KEYS } from '@/config/storage'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
@@ -51,6 +52,16 @@ describe('simulated share', () => {
     if (error) await expect(result).rejects.toThrow(error)
     else await expect(result).resolves.toBeUndefined()
     expect(sheet()).toBeNull()
+  })
+
+  it('keeps every share call in storage, so a tester can see what was sent', async () => {
+    const { share, storage } = phone({ shareResult: 'success' })
+    await share.share({ provider: 'weixin', scene: 'WXSenceTimeline', type: 0, title: '高数精讲', href: 'https://m.example/#/x' })
+    await share.share({ provider: 'qq', type: 1, summary: '来学 https://m.example/#/x' }).catch(() => undefined)
+    expect(storage.get(STORAGE_KEYS.simulatedShares)).toEqual([
+      { provider: 'weixin', scene: 'WXSenceTimeline', type: 0, title: '高数精讲', href: 'https://m.example/#/x' },
+      { provider: 'qq', type: 1, summary: '来学 https://m.example/#/x' },
+    ])
   })
 
   it('refuses a provider the phone does not offer', async () => {

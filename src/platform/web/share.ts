@@ -1,5 +1,15 @@
-import type { ShareService } from '../types'
+import { STORAGE_KEYS } from '@/config/storage'
+import type { ShareOptions, ShareService, StorageService } from '../types'
 import type { SimSettings } from './sim'
+
+/** Share calls the simulated phone keeps, so a tester can see what would have been sent. */
+const SHARES_KEPT = 20
+
+function keep(storage: StorageService, options: ShareOptions): void {
+  const earlier = storage.get<unknown>(STORAGE_KEYS.simulatedShares)
+  const list = Array.isArray(earlier) ? earlier : []
+  storage.set(STORAGE_KEYS.simulatedShares, [...list, { ...options }].slice(-SHARES_KEPT))
+}
 
 const NAMES: Record<string, string> = { weixin: '微信', qq: 'QQ' }
 
@@ -8,8 +18,8 @@ function shareTarget(provider: string, scene: string | undefined): string {
   return NAMES[provider] ?? provider
 }
 
-/** Share on the simulated phone: the configured outcome, or a sheet that asks. */
-export function createSimShare(sim: () => SimSettings): ShareService {
+/** Share on the simulated phone: the configured outcome, or a sheet that asks; every call is kept in storage. */
+export function createSimShare(sim: () => SimSettings, storage: StorageService): ShareService {
   return {
     async getProviders() {
       const { share } = sim()
@@ -17,6 +27,7 @@ export function createSimShare(sim: () => SimSettings): ShareService {
       return [...share]
     },
     async share(o) {
+      keep(storage, o)
       const s = sim()
       if (s.share === 'fail' || !s.share.includes(o.provider)) throw new Error('share:fail provider not available')
       let outcome: string = s.shareResult
