@@ -102,11 +102,20 @@ describe('points', () => {
   })
 
   it('hides the indicator 200 ms after the last load settled', async () => {
-    vi.useFakeTimers()
+    const answers = held<'scoreList'>()
     const p = await open()
+    p.server.on({ scoreList: answers.answer })
+    vi.useFakeTimers()
+    await p.tab('收入')
+    await p.tab('支出')
+    answers.release(0, ok({ list: [entry(1)], count: 1 }))
+    await vi.advanceTimersByTimeAsync(300)
+    const hidden = () => p.platform.callsOf('feedback', 'hideLoading').length
+    const before = hidden()
+    answers.release(1, ok({ list: [entry(2, 2)], count: 1 }))
     await vi.advanceTimersByTimeAsync(199)
-    expect(p.platform.callsOf('feedback', 'hideLoading')).toEqual([])
+    expect(hidden()).toBe(before)
     await vi.advanceTimersByTimeAsync(1)
-    expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
+    expect(hidden()).toBe(before + 1)
   })
 })
