@@ -38,3 +38,4 @@ const unavailable: PageLoader = () => import('../pages/unavailable.vue')
 export function pageLoader(route: string, index: Map<string, PageLoader> = pageModules): PageLoader {
   return index.get(route.replace(/^\/+/, '')) ?? unavailable
 }
+

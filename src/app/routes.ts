@@ -33,6 +33,7 @@ export const ROUTE = Object.freeze({
   user: 'pages/user/user',
   study: 'pages/study/study',
   login: LOGIN_ROUTE,
+  catalogue: 'pages/course/course',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
