@@ -103,9 +103,10 @@ describe('points', () => {
 
   it('hides the indicator 200 ms after the last load settled', async () => {
     const answers = held<'scoreList'>()
+    // Fake from the start: the first load's own hide timer must not fire on the machine's clock mid-test.
+    vi.useFakeTimers()
     const p = await open()
     p.server.on({ scoreList: answers.answer })
-    vi.useFakeTimers()
     await p.tab('收入')
     await p.tab('支出')
     answers.release(0, ok({ list: [entry(1)], count: 1 }))
