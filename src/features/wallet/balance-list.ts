@@ -1,7 +1,7 @@
 /**
  * The list of the two balance pages (the balance details and the withdrawal
  * record): pages of 50 entries of the logged-in student, the "Loading"
- * indicator (not modal) while a page loads, the platform's pull-down and, on
+ * indicator (not modal) while a further page or a refresh loads, the platform's pull-down and, on
  * a return to the page after the balance changed (a withdrawal), page 1 again.
  */
 import { nextTick } from 'vue'
@@ -43,7 +43,8 @@ export function useBalanceList(options: BalanceListOptions = {}): PagedPage<Bala
     pageSize: BALANCE_PAGE_SIZE,
     hasMore: belowCount,
     fetch: (page) => {
-      platform.feedback.showLoading({ title: 'Loading', mask: false })
+      // Until the first answer the placeholder says it is loading; the indicator would sit on top of it.
+      if (list.status.value !== 'loading') platform.feedback.showLoading({ title: 'Loading', mask: false })
       const fields = { ...page, buyer_id: studentId() }
       return api.balanceList(options.withdrawals ? { ...fields, change: WITHDRAWAL_CHANGE } : fields)
     },

@@ -41,9 +41,11 @@ afterEach(() => {
 describe('balance details', () => {
   it('loads 60 entries as pages of 50 and 10 for the student, then asks no more', async () => {
     const p = await open()
-    expect(p.platform.callsOf('feedback', 'showLoading')[0]).toEqual([{ title: 'Loading', mask: false }])
+    // The placeholder shows the first load; the indicator shows the next ones.
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([])
     expect(p.shown()).toHaveLength(50)
     await p.reachBottom()
+    expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: 'Loading', mask: false }]])
     await p.reachBottom()
     expect(p.sent()).toEqual([
       { pageIndex: 1, pageSize: 50, buyer_id: 5 },
