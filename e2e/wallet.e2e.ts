@@ -4,6 +4,7 @@ import { callOperation, demoLogin, startLoggedIn, type DemoLogin } from './demo-
 import { SMS_CODE, openApp, startBackEnd, type BackEnd, type Viewport } from './harness'
 
 const GRANTED = { consent: 'granted' }
+const HOME = 'pages/index/index'
 
 const top = (page: Page) => page.locator('.page-frame--active')
 
@@ -32,10 +33,19 @@ describe.each<Viewport>(['iphone', 'android'])('the wallet on %s', (viewport) =>
   })
   afterAll(() => backEnd.close())
 
-  /** The app logged in on the user centre, or on a page opened by its address (iOS shows no balance entry). */
+  /**
+   * The app logged in, on the user centre or on a page opened by its address (iOS shows no balance entry).
+   * It starts on home: a wallet page opened logged out would send the student to the login page first.
+   */
   async function openAt(route = 'pages/user/user'): Promise<Page> {
-    const page = await openApp(viewport, { backEnd, sim: GRANTED, path: `#/${route}` })
+    const page = await openApp(viewport, { backEnd, sim: GRANTED })
     await startLoggedIn(page, login)
+    await waitForRoute(page, HOME)
+    // Home's own load first: its modal indicator would cover the next page's buttons.
+    await page.waitForFunction(() => !document.querySelector('.cy-loading:not([hidden])'))
+    if (route === HOME) return page
+    if (route === 'pages/user/user') await page.locator('.tab-bar__item', { hasText: '我的' }).click()
+    else await page.evaluate((r) => (location.hash = `#/${r}`), route)
     await waitForRoute(page, route)
     return page
   }
@@ -56,11 +66,9 @@ describe.each<Viewport>(['iphone', 'android'])('the wallet on %s', (viewport) =>
   })
 
   it('pages the balance details through 60 entries, 50 then 10', async () => {
-    const page = await openApp(viewport, { backEnd, sim: GRANTED })
+    const page = await openAt(HOME)
     const pages = balancePages(page)
-    await startLoggedIn(page, login)
     if (viewport === 'android') {
-      await waitForRoute(page, 'pages/index/index')
       await page.locator('.tab-bar__item', { hasText: '我的' }).click()
       await top(page).locator('[data-stat="balance"]').click()
     } else {
@@ -69,7 +77,7 @@ describe.each<Viewport>(['iphone', 'android'])('the wallet on %s', (viewport) =>
     await waitForRoute(page, 'pages/user/balance/balance')
     await top(page).locator('[data-test="balance-row"]').first().waitFor()
     await expect.poll(() => pages).toEqual([{ pageIndex: 1, rows: 50 }])
-    // Scroll to the end twice: the second page arrives, and no third is asked for.
+    // Scroll to the end a few times: the second page arrives, and no third is asked for.
     for (let i = 0; i < 3; i++) {
       await top(page).locator('.page-frame__scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
       await page.waitForTimeout(300)
@@ -124,7 +132,8 @@ describe.each<Viewport>(['iphone', 'android'])('the wallet on %s', (viewport) =>
     const dialog = page.locator('.van-dialog', { hasText: '余额不足' })
     await dialog.waitFor()
     expect(await dialog.locator('.van-dialog__header').textContent()).toBe('提示')
-    await dialog.getByRole('button', { name: '确认' }).or(dialog.getByRole('button', { name: '确定' })).click()
+    await dialog.locator('.van-dialog__confirm').click()
+    await dialog.waitFor({ state: 'hidden' })
     expect(await top(page).getByPlaceholder('请输入提现金额').inputValue()).toBe('99999')
   })
 
