@@ -1,17 +1,19 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (address, payment and
- * wallet come with the pages that need them).
+ * of the areas above it. Add one line per new area.
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
+import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
 import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
+import { paymentModule } from './payment'
 import { regionModule } from './region'
+import { walletModule } from './wallet'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
@@ -22,4 +24,7 @@ export const modules: readonly ServerModule[] = [
   ordersModule,
   contentModule,
   exerciseModule,
+  addressModule,
+  paymentModule,
+  walletModule,
 ]

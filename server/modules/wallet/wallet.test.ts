@@ -54,6 +54,20 @@ describe('transfer', () => {
     expect((await t.op('transfer', { token: demo, data: { amount: 10 } })).body).toMatchObject({ code: 400, msg: '余额不足，当前可提现0.00元' })
   })
 
+  it('a balance payment of an order is listed with the payments, and a withdrawal after it starts from the balance it left', async () => {
+    const [address] = (await t.op('addressList', { token: demo, data: { student_id: 1 } })).body.data!
+    const material = db().prepare("SELECT id FROM courses WHERE course_type = 'material' ORDER BY id").pluck().get() as number
+    const order = (await t.op('orderMaterialAdd', { token: demo, data: { buyer_id: 1, address: address.region, address_id: address.id, material_id: [material] } })).body.data!
+    expect((await t.op('yuePay', { token: demo, data: { order_type: order.order_type, order_number: order.order_number } })).body.code).toBe(200)
+    const paid = balanceOf(demoId())
+    const payments = (await t.op('balanceList', { token: demo, data: { pageIndex: 1, pageSize: 50, change: 1 } })).body.data!
+    expect(payments.list[0]).toMatchObject({ title: `订单支付（${order.order_number}）`, balance_change: -order.price, balance_sum: paid })
+    expect(payments.list.every((e) => e.balance_change < 0)).toBe(true)
+    await t.op('transfer', { token: demo, data: { amount: 10 } })
+    const [latest, before] = (await t.op('balanceList', { token: demo, data: { pageIndex: 1, pageSize: 2 } })).body.data!.list
+    expect([latest.title, latest.balance_sum, before.balance_sum]).toEqual(['余额提现', paid - 1000, paid])
+  })
+
   it('needs a login', async () => {
     expect((await t.op('transfer', { data: { amount: 10 } })).body.code).toBe(401)
   })
