@@ -55,6 +55,17 @@ const landed = (): Landed[] => [
   { route: `pages/user/order/confirm?${queryData(CONFIRMATION)}`, ready: '.address-block__street', loggedIn: true },
   { route: `pages/user/order/payment/payment?${queryData(ORDER)}`, ready: '.pay-method', loggedIn: true },
   { route: `pages/user/order/success?${queryData(ORDER)}`, ready: '.paid-page__button', loggedIn: true },
+  { route: 'pages/index/policy/policy', ready: '.news-row' },
+  { route: 'pages/index/policy/detail?id=1', ready: '.content-article__title' },
+  { route: 'pages/index/academy/academy', ready: '.college-row' },
+  { route: 'pages/index/academy/detail?id=1', ready: '.content-article__title' },
+  { route: `pages/index/popular-course/popular-course?title=${encodeURIComponent('在线课程')}&code=xskc`, ready: '.featured-page__row' },
+  { route: 'pages/index/excellent/excellent', ready: '.excellent-page__row' },
+  { route: 'pages/index/material/material', ready: '.material-page__row' },
+  { route: 'pages/index/teachers/teachers', ready: '.teacher-cell' },
+  { route: 'pages/index/teachers/detail?id=1', ready: '.teacher__name' },
+  { route: 'pages/search/search', ready: '.search-bar__input' },
+  { route: `pages/search/result?title=${encodeURIComponent('英语')}`, ready: '.result-page__row' },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
