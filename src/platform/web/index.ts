@@ -3,6 +3,7 @@
  * APP_SIMULATE_NATIVE, off in a production build), share, payment, QQ login, location and consent answer
  * as the `sim` record says; see ../README.md.
  */
+import { isLandingHash } from '@/config/pages'
 import { settings } from '@/config/settings'
 import { createEventBus } from '../events'
 import type { NavigationService, OAuthService, PaymentService, Platform, ShareService } from '../types'
@@ -75,10 +76,11 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
 
   const consent = createWebConsent(storage, () => sim().consent === 'granted')
 
-  // On Android the system asks for consent before the app runs; the launch show waits for it.
+  // On Android the system asks for consent before the app runs; the launch show waits for it. A landing
+  // page (a shared link opened in a phone's browser) is no start of the app and asks nothing.
   let releaseLaunch = () => {}
   const app = createWebApp({ win, ready: new Promise<void>((resolve) => (releaseLaunch = resolve)) })
-  if (platform === 'android' && !consent.granted) {
+  if (platform === 'android' && !consent.granted && !isLandingHash(win.location.hash)) {
     void import('./overlays')
       .then(({ askConsent }) => askConsent())
       .then((agreed) => {
