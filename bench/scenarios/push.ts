@@ -165,6 +165,12 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
   { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
   { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
+  // The landing pages of the web build, as a link opens them
+  { name: 'course landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/course/course?uid=1&id=11&courseType=material'), missing: 'the link to the course landing page was not tapped' },
+  { name: 'news landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/information/information?uid=1&id=1'), missing: 'the link to the news landing page was not tapped' },
+  { name: 'college landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/academy/academy?uid=1&id=1'), missing: 'the link to the college landing page was not tapped' },
+  { name: 'invitation', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/invite/invite?type=invite&uid=1'), missing: 'the link to the invitation page was not tapped' },
+  { name: 'download page', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/download/download'), missing: 'the link to the download page was not tapped' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

@@ -138,6 +138,13 @@ export const routes = Object.freeze({
   collegeDetail: (id: Id) => to('pages/index/academy/detail', { id }),
   /** The results of a search for `term` (the page's title). */
   searchResult: (term: string) => to('pages/search/result', { title: term }),
+
+  // The web build's landing pages
+  /**
+   * The download page: with an app-opening query (`target` first, keys in the order given) it tries
+   * the app at once; without one it offers the download.
+   */
+  download: (appQuery?: Readonly<Record<string, string>>) => to('pages/config/download/download', appQuery),
 })
 
 /** An address outside the app: a shared link to a landing page of the web build. */
