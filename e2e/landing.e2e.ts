@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { STORAGE_KEYS } from '../src/config/storage'
-import { demoLogin, type DemoLogin } from './demo-login'
+import { callOperation, demoLogin, type DemoLogin } from './demo-login'
 import { DEVICES, openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
 import { XSS_ARTICLE } from './xss-corpus'
 
@@ -93,6 +93,9 @@ describe('invitation', () => {
     clock.now += 61_000
     const newcomer = await demoLogin(backEnd.url, SMS_CODE, phone)
     expect(newcomer.student).toMatchObject({ phone, name: '' })
+    // ... and counts among the inviter's invitations, shown by the masked phone.
+    const invited = await callOperation(backEnd.url, 'inviteList', { pageIndex: 1, pageSize: 50 }, login.token)
+    expect(invited.data?.list.map((i) => i.name)).toContain(`${phone.slice(0, 3)}****${phone.slice(7)}`)
 
     // Accepted in this browser: the form comes back disabled.
     await page.goto(new URL(`#/pages/config/invite/invite?type=invite&uid=${login.student.id}`, backEnd.url).href)

@@ -350,6 +350,7 @@ describe('account abuse', () => {
 describe('registration through an invitation', () => {
   const invite = (data: Record<string, unknown>) => t.call<{ id: number }>('POST', '/api/v1/invite/login', { data })
   const inviter = () => t.app.db.prepare('SELECT id FROM students WHERE phone = ?').pluck().get(DEMO_PHONE) as number
+  const inviterOf = (invitee: number | undefined) => t.app.db.prepare('SELECT inviter_id FROM invitations WHERE invitee_id = ?').pluck().get(invitee)
 
   it('registers a newcomer with an "invite" code (a login code does not do), once', async () => {
     const uid = String(inviter())
@@ -362,6 +363,7 @@ describe('registration through an invitation', () => {
     expect(done.body).toMatchObject({ code: 200, msg: '注册成功', data: { phone: '13912340001' } })
     expect(done.body.token).toBeUndefined()
     expect(studentCount()).toBe(before + 1)
+    expect(inviterOf(done.body.data?.id)).toBe(inviter())
     // The newcomer logs in to the app with the phone: the same account.
     await send('13912340001')
     expect((await codeLogin('13912340001')).body.data?.id).toBe(done.body.data?.id)
@@ -396,7 +398,9 @@ describe('registration through an invitation', () => {
 
   it('without an invitation context it registers the newcomer alone', async () => {
     await send('13912340005', { send_type: 'invite' })
-    expect((await invite({ phone: '13912340005', code: TEST_SMS_CODE })).body.code).toBe(200)
+    const done = await invite({ phone: '13912340005', code: TEST_SMS_CODE })
+    expect(done.body.code).toBe(200)
+    expect(inviterOf(done.body.data?.id)).toBeUndefined()
   })
 })
 

@@ -11,6 +11,7 @@ import { route } from '../../lib/route'
 import { isSmsSendType, sendSmsCode, useSmsCode } from '../../lib/sms'
 import { anything, ID_CARD_RE, idValue, MOBILE_RE, noFields, parseId, record, text } from '../../lib/validation'
 import { findCollege, provinceExists } from '../region/queries'
+import { recordInvitation } from '../wallet/queries'
 import { activeStudent, deactivateStudent, profileText, studentForPhone, studentForQq, studentIdOfPhone, studentRecord } from './queries'
 
 const YEAR_RE = /^\d{4}$/
@@ -93,7 +94,10 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const id = db.transaction(() => {
         const created = db.prepare('INSERT INTO students (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING').run(phone, now)
         if (created.changes === 0) return null
-        return Number(created.lastInsertRowid)
+        const newcomer = Number(created.lastInsertRowid)
+        // The newcomer counts as the inviter's from the moment the account exists.
+        if (inviter !== null) recordInvitation(db, inviter, newcomer, now)
+        return newcomer
       })()
       // Registered by another request in the meantime.
       if (id === null) return refuse('该手机号已注册，请直接登录APP')
