@@ -1,7 +1,6 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (wallet comes with the
- * pages that need it).
+ * of the areas above it. Add one line per new area.
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
@@ -15,6 +14,7 @@ import { learningModule } from './learning'
 import { ordersModule } from './orders'
 import { paymentModule } from './payment'
 import { regionModule } from './region'
+import { walletModule } from './wallet'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
@@ -27,5 +27,6 @@ export const modules: readonly ServerModule[] = [
   exerciseModule,
   addressModule,
   paymentModule,
+  walletModule,
   contractModule,
 ]
