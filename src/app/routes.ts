@@ -39,8 +39,12 @@ export const ROUTE = Object.freeze({
   practiceSheet: 'pages/topic/sheet/sheet',
 } as const satisfies Record<string, Route>)
 
-/** The address of a registered route with its query; every value is encoded once. */
-function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
+/**
+ * The address of a registered route with its query; every value is encoded once.
+ * Exported for the builder modules beside this one (`order-routes.ts`) that only
+ * later pages use, so that the first screen does not carry them.
+ */
+export function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
   return buildRoute(`/${route}`, query) as AppUrl
 }
 
@@ -91,10 +95,6 @@ export const routes = Object.freeze({
   testRecords: () => to('pages/user/test/test'),
   mistakes: () => to('pages/user/mistakes/mistakes'),
   addressBook: () => to('pages/user/address/address'),
-  /** One order with its actions (the order record travels in `data`). */
-  orderDetail: (order: object) => to('pages/user/order/detail', { data: toDataParam(order) }),
-  /** The tracking of a shipped order (its tracking number and carrier travel in `data`). */
-  logistics: (order: object) => to('pages/user/order/logistics/logistics', { data: toDataParam(order) }),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
   /** The confirmation of a material order (items, total and postage travel in `data`). */
@@ -150,14 +150,6 @@ export const routes = Object.freeze({
    */
   download: (appQuery?: Readonly<Record<string, string>>) => to('pages/config/download/download', appQuery),
 })
-
-/**
- * The app link the signature service returns to after signing: the order detail
- * by ids only (the app opens no page for it; the detail page below refreshes as it shows).
- */
-export function signReturnLink(orderId: Id, signFlowId: string): string {
-  return `chengyan:/${to('pages/user/order/detail', { id: orderId, signFlowId })}`
-}
 
 /** An address outside the app: a shared link to a landing page of the web build. */
 export type ShareLink = string & { readonly [shareLink]: true }
