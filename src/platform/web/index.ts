@@ -5,20 +5,21 @@
  */
 import { settings } from '@/config/settings'
 import { createEventBus } from '../events'
-import type { NavigationService, Platform } from '../types'
+import type { LocationService, NavigationService, OAuthService, PaymentService, Platform, ShareService } from '../types'
 import { createWebApp, type WebAppLifecycle } from './app'
 import { createWebConsent, type WebConsent } from './consent'
 import { createWebDevice, parseUserAgent } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createNoLocation, createSimLocation } from './location'
 import { createWebMisc } from './misc'
-import { createNoOAuth, createSimOAuth } from './oauth'
-import { createNoPayment, createSimPayment, type SimulatedPaymentConfirm } from './payment'
-import { createNoShare, createSimShare } from './share'
+import { onFirstUse } from './on-first-use'
+import type { SimulatedPaymentConfirm } from './payment'
 import { createSimulation, resolveSim, type Simulation } from './sim'
 import { createWebStorage } from './storage'
 import { createWebVideo } from './video'
+
+type PhoneServices = typeof import('./phone-services')
+
 
 export interface WebPlatformOptions {
   /** Simulated native services; default: the build setting. */
@@ -64,6 +65,32 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     releaseLaunch()
   }
 
+  // Every method of these services answers with a promise, so the first call can wait for their code.
+  const services = onFirstUse<PhoneServices>(() => import('./phone-services'))
+  const shareService = onFirstUse(() => services().then((m) => (simulation ? m.createSimShare(sim, storage) : m.createNoShare())))
+  const paymentService = onFirstUse(() =>
+    services().then((m) => (simulation ? m.createSimPayment(sim, options.confirmSimulatedPayment) : m.createNoPayment())),
+  )
+  const oauthService = onFirstUse(() => services().then((m) => (simulation ? m.createSimOAuth(sim) : m.createNoOAuth())))
+  const locationService = onFirstUse(() => services().then((m) => (simulation ? m.createSimLocation(simulation) : m.createNoLocation())))
+  const share: ShareService = {
+    getProviders: () => shareService().then((s) => s.getProviders()),
+    share: (o) => shareService().then((s) => s.share(o)),
+  }
+  const payment: PaymentService = {
+    getProviders: () => paymentService().then((s) => s.getProviders()),
+    pay: (o) => paymentService().then((s) => s.pay(o)),
+  }
+  const oauth: OAuthService = {
+    login: (provider) => oauthService().then((s) => s.login(provider)),
+    getUserInfo: (provider) => oauthService().then((s) => s.getUserInfo(provider)),
+  }
+  const location: LocationService = {
+    getPermission: (request) => locationService().then((s) => s.getPermission(request)),
+    getLocation: (o) => locationService().then((s) => s.getLocation(o)),
+    openAppSettings: () => void locationService().then((s) => s.openAppSettings(), () => undefined),
+  }
+
   const feedback = createWebFeedback(win)
   return {
     navigation,
@@ -79,10 +106,10 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     }),
     consent,
     app,
-    share: simulation ? createSimShare(sim, storage) : createNoShare(),
-    payment: simulation ? createSimPayment(sim, options.confirmSimulatedPayment) : createNoPayment(),
-    oauth: simulation ? createSimOAuth(sim) : createNoOAuth(),
-    location: simulation ? createSimLocation(simulation) : createNoLocation(),
+    share,
+    payment,
+    oauth,
+    location,
     misc: createWebMisc(win, feedback),
     video: createWebVideo(win),
     events: createEventBus(),
