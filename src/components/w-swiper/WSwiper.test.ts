@@ -23,19 +23,19 @@ describe('wSwiper', () => {
     { swiperType: '', height: 280, expected: '280' },
   ])('$swiperType style given height $height is $expected rpx high', async ({ swiperType, height, expected }) => {
     const w = await mountSwiper({ swiperType, height })
-    expect((w.find('.van-swipe').element as HTMLElement).style.getPropertyValue('--exm-swiper-height')).toBe(expected)
+    expect((w.find('.x-swipe').element as HTMLElement).style.getPropertyValue('--exm-swiper-height')).toBe(expected)
   })
 
   it.each(['card', 'screen', ''])('style "%s" shows no dots when showDots is false', async (swiperType) => {
     const w = await mountSwiper({ swiperType, showDots: false })
-    expect(w.find('.van-swipe__indicators').exists()).toBe(false)
+    expect(w.find('.x-swipe__indicators').exists()).toBe(false)
     expect(w.find('.exm-swiper__dots').exists()).toBe(false)
   })
 
   it('uses the built-in dots in card and screen styles and its own bar dots in the plain style', async () => {
-    expect((await mountSwiper({ swiperType: 'card' })).find('.van-swipe__indicators').exists()).toBe(true)
+    expect((await mountSwiper({ swiperType: 'card' })).find('.x-swipe__indicators').exists()).toBe(true)
     const plain = await mountSwiper({ swiperType: '' })
-    expect(plain.find('.van-swipe__indicators').exists()).toBe(false)
+    expect(plain.find('.x-swipe__indicators').exists()).toBe(false)
     expect(plain.findAll('.exm-swiper__dot')).toHaveLength(3)
     expect(plain.findAll('.exm-swiper__dot--current')).toHaveLength(1)
   })
