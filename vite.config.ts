@@ -148,7 +148,11 @@ export default defineConfig({
     __APP_SETTINGS__: JSON.stringify(appSettings),
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Our own drawings (SVG): the first screen's icons are inlined from them into its style sheet.
+      '@artwork': fileURLToPath(new URL('./scripts/artwork/svg', import.meta.url)),
+    },
   },
   css: {
     postcss: {
