@@ -10,11 +10,14 @@ const entries: SwiperEntry[] = [
   { url: '/static/demo/banners/banner-3.png', bannerType: 'image', id: 3 },
 ]
 
-async function mountSwiper(props: Record<string, unknown>) {
+/** Mounted, with the first slide's picture arrived unless told otherwise. */
+async function mountSwiper(props: Record<string, unknown>, firstArrives = true) {
   const w = mount(WSwiper, { props: { swiperList: entries, ...props }, attachTo: document.body })
   await nextTick()
+  if (firstArrives) await w.find('.exm-swiper__slide:not(.exm-swiper__ghost) img').trigger('load')
   return w
 }
+const sources = (w: Awaited<ReturnType<typeof mountSwiper>>) => w.findAll('img, video').map((m) => m.attributes('src') ?? m.attributes('poster') ?? null)
 
 describe('wSwiper', () => {
   it.each([
@@ -57,6 +60,25 @@ describe('wSwiper', () => {
     expect(video.hasAttribute('controls')).toBe(false)
     expect(video.autoplay).toBe(plays)
     expect(video.loop).toBe(plays)
+  })
+
+  it.each(['load', 'error'])('the other pictures wait for the first to arrive (%s), so it has the line to itself', async (outcome) => {
+    const w = await mountSwiper({ swiperType: 'card' }, false)
+    // in document order: the first slide, the copy of the last peeking in before it, the other slides, the copy of the first after the last
+    expect(sources(w)).toEqual(['/static/demo/banners/banner-1.png', null, null, null, null])
+    await w.find('img').trigger(outcome)
+    expect(sources(w)).toEqual([
+      '/static/demo/banners/banner-1.png',
+      '/static/demo/banners/banner-3.png',
+      '/media/intro.mp4',
+      '/static/demo/banners/banner-3.png',
+      '/static/demo/banners/banner-1.png',
+    ])
+  })
+
+  it('a video first waits for nothing', async () => {
+    const w = await mountSwiper({ swiperType: 'screen', swiperList: [entries[1], entries[0]] }, false)
+    expect(sources(w)).toEqual(['/media/intro.mp4', '/static/demo/banners/banner-1.png'])
   })
 
   it('draws the peeking neighbours of the first and last card in the card style only', async () => {
