@@ -1,7 +1,8 @@
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -63,18 +64,25 @@ function buildSettingsFile(): Plugin {
   }
 }
 
+/** Hashes of the page's inline scripts, for its Content-Security-Policy; filled while the page is built. */
+const inlineScripts: { hashes: string[] } = { hashes: [] }
+
 /** The Content-Security-Policy as a meta tag, first in the head of the built page (the dev server injects inline code). */
 function cspMetaTag(): Plugin {
   return {
     name: 'chengyan-csp-meta',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin: appSettings.baseUrl }) },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // after the early script is in the page, so that its hash is known
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin: appSettings.baseUrl, scriptHashes: inlineScripts.hashes }) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   }
 }
 
@@ -104,29 +112,59 @@ function precompress(): Plugin {
 
 const EARLY_ENTRY = 'src/early.ts'
 
+/** The early script as one self-contained classic script: nothing to import, so it runs as soon as it is parsed. */
+async function buildEarlyScript(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_SETTINGS__: JSON.stringify(appSettings) },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      modulePreload: false,
+      rollupOptions: {
+        input: entry,
+        output: { format: 'iife' },
+        // The operation rows and frozen tables it does not use stay out: building them has no effect.
+        treeshake: { manualPureFunctions: ['wire', 'Object.freeze'] },
+      },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[]
+  const chunks = outputs.flatMap((o) => o.output).filter((o) => o.type === 'chunk')
+  if (chunks.length !== 1 || !chunks[0].code) throw new Error('the early script did not build into one script')
+  // A closing tag inside the code would end the inline script early.
+  if (/<\/script/i.test(chunks[0].code)) throw new Error('the early script holds "</script"')
+  return chunks[0].code.trim()
+}
+
 /**
- * The early entry (the first screen's requests) is an entry of its own, listed in index.html
- * before the main one with the chunks it imports preloaded, so it runs one round trip after the
- * document instead of after the whole app has downloaded.
+ * The early script (the first screen's requests, src/early.ts) is written into index.html itself,
+ * right after the title: it runs while the document is parsed, one round trip sooner than a file
+ * of its own, and the page's Content-Security-Policy allows exactly it, by its hash. The dev
+ * server loads it as a module instead.
  */
-function earlyEntry(): Plugin {
-  const early = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+function earlyScript(): Plugin {
+  const entry = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+  let code = ''
+  let building = false
   return {
-    name: 'early-entry',
-    config: (_config, { command }) =>
-      command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early } } } } : undefined,
+    name: 'early-script',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    async buildStart() {
+      if (!building) return
+      code = await buildEarlyScript(entry)
+      inlineScripts.hashes = [`sha256-${createHash('sha256').update(code).digest('base64')}`]
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' }]
-        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === early)
-        if (!chunk || chunk.type !== 'chunk') throw new Error('the early entry was not built')
-        // Right after the title, ahead of the main entry.
-        const tags = [
-          `<script type="module" crossorigin src="./${chunk.fileName}"></script>`,
-          ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-        ]
-        return html.replace('</title>', `</title>\n    ${tags.join('\n    ')}`)
+        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`)
       },
     },
   }
@@ -140,8 +178,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
     buildSettingsFile(),
+    earlyScript(),
     cspMetaTag(),
-    earlyEntry(),
     precompress(),
   ],
   define: {

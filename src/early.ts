@@ -1,8 +1,8 @@
 /**
- * The early entry. Far smaller than the main entry and loaded beside it, it sends the first
- * screen's requests at once and names the largest picture to the browser as soon as the answer
- * naming it is in, so neither waits for the app's code to download and run. The page's own
- * requests, identical, take these answers (`primeRequest`).
+ * The early script, written into the page itself by the build (one self-contained script, run as
+ * the document is parsed). It sends the first screen's requests at once and names the largest
+ * picture to the browser as soon as the answer naming it is in, so neither waits for the app's
+ * code to download and run. The page's own requests, identical, take these answers (`primeRequest`).
  */
 import { tokenText } from './api/http-request'
 import { firstScreenRequests } from './app/first-screen'
@@ -12,7 +12,7 @@ import { primeRequest } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 
 /** The picture of the first banner in an answer's text, or ''. */
-export function firstBannerPicture(text: string): string {
+function firstBannerPicture(text: string): string {
   try {
     const body: unknown = JSON.parse(text)
     const list = (body as { data?: unknown } | null)?.data

@@ -7,8 +7,9 @@ describe('first screen requests by address', () => {
   it.each([
     ['', ['GET /api/v1/index/config', 'POST /api/v1/index/lbt']],
     ['#/pages/index/index', ['GET /api/v1/index/config', 'POST /api/v1/index/lbt']],
-    // an address naming no page opens home
-    ['#/pages/nowhere/nowhere', ['GET /api/v1/index/config', 'POST /api/v1/index/lbt']],
+    ['#/', ['GET /api/v1/index/config', 'POST /api/v1/index/lbt']],
+    // an address naming no page opens home, which then sends its own requests
+    ['#/pages/nowhere/nowhere', []],
     ['#/pages/course/course', ['GET /api/v1/public/subject', 'POST /api/v1/offline/course/get']],
     // a catalogue opened for a subject waits before its list
     ['#/pages/course/course?data=%22x%22', []],

@@ -8,7 +8,7 @@ import { indexBanner, indexConfig } from '@/api/operations/content'
 import { offlineCourseList, subjectList } from '@/api/operations/course'
 import type { Row } from '@/api/operations/row'
 import { parseRoute } from '@/common/route'
-import { ENTRY_ROUTE, findPage } from '@/config/pages'
+import { ENTRY_ROUTE } from '@/config/pages'
 import type { HttpRequest } from '@/platform/types'
 import { ROUTE } from './routes'
 
@@ -32,10 +32,14 @@ function request<Req>(row: Row<'record', Req>, record: Req, token: string): Http
   return httpRequestOf(row.path, row.method, (data ?? undefined) as object | undefined, token)
 }
 
-/** The route and query an address hash opens, as the shell reads it: an unknown page opens home. */
+/**
+ * The route and query an address hash opens: home without a route. (An address naming no page
+ * opens home too, but telling it from a real page takes the whole page table, which the early
+ * script does without: such a home sends its requests itself.)
+ */
 function opening(hash: string): { route: string; query: Record<string, string> } {
   const parsed = hash.startsWith('#/') ? parseRoute(hash.slice(1)) : null
-  return parsed && findPage(parsed.route) ? parsed : { route: ENTRY_ROUTE, query: {} }
+  return parsed && parsed.route !== '' ? parsed : { route: ENTRY_ROUTE, query: {} }
 }
 
 /** What the page at `hash` requests first, with the stored token; none for pages not listed here. */

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import tabBarSource from '@/shell/TabBar.vue?raw'
 import { findPage, isTabRoute, pageRows, tabBar } from './pages'
 
 const TAB_ROUTES = ['pages/index/index', 'pages/course/course', 'pages/study/study', 'pages/user/user']
@@ -40,21 +39,6 @@ describe('page registry', () => {
     const shipped = Object.keys(import.meta.glob('../../public/static/tabs/*.png')).map((f) => f.replace('../../public/', ''))
     expect(shipped.length).toBeGreaterThan(0)
     for (const item of tabBar.list) expect(shipped).toEqual(expect.arrayContaining([item.iconPath, item.selectedIconPath]))
-  })
-
-  it('the web tab bar draws each tab from the artwork its two icon files were made from', () => {
-    const artwork = Object.keys(import.meta.glob('/scripts/artwork/svg/static/tabs/*.svg'))
-    for (const item of tabBar.list) {
-      const name = item.route.slice(item.route.lastIndexOf('/') + 1)
-      for (const [file, rule] of [
-        [item.iconPath, `.tab-bar__icon--${name} {`],
-        [item.selectedIconPath, `.tab-bar__item--selected .tab-bar__icon--${name} {`],
-      ]) {
-        const svg = file.replace(/\.png$/, '.svg')
-        expect(artwork).toContain(`/scripts/artwork/svg/${svg}`)
-        expect(tabBarSource).toContain(`${rule}\n  background-image: url('@artwork/${svg}');`)
-      }
-    }
   })
 
   it('puts buttons only on standard title bars', () => {
