@@ -43,6 +43,8 @@ export interface PlatformScript {
   shareResult: Error | null
   paymentProviders: string[] | Error
   payResult: Error | null
+  /** Login providers the device offers. */
+  oauthProviders: string[]
   oauthLogin: Record<string, unknown> | Error
   oauthUser: Record<string, unknown> | Error
   locationPermission: LocationPermission
@@ -117,6 +119,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     shareResult: null,
     paymentProviders: [],
     payResult: null,
+    oauthProviders: ['qq'],
     oauthLogin: { authResult: { openid: 'qq-openid' } },
     oauthUser: { nickname: '测试用户' },
     locationPermission: 'undetermined',
@@ -258,6 +261,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       setUpdateCheckUrl: (url) => record('app', 'setUpdateCheckUrl', [url]),
       lockPortrait: () => record('app', 'lockPortrait', []),
       quit: () => record('app', 'quit', []),
+      leave: () => record('app', 'leave', []),
     },
     share: {
       getProviders: () => answer(s.shareProviders),
@@ -274,6 +278,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       },
     },
     oauth: {
+      isAvailable: (provider) => s.oauthProviders.includes(provider),
       login: (provider) => {
         record('oauth', 'login', [provider])
         return answer(s.oauthLogin)

@@ -175,6 +175,8 @@ export interface AppLifecycleService {
   setUpdateCheckUrl(url: string): void
   lockPortrait(): void
   quit(): void
+  /** The system back on a page that closes the app (a tab page): a phone leaves the app; a browser stays. */
+  leave(): void
 }
 
 export interface ShareOptions {
@@ -203,6 +205,8 @@ export interface PaymentService {
 }
 
 export interface OAuthService {
+  /** Whether this device can log in with the provider ("qq"); the login page offers only those. */
+  isAvailable(provider: string): boolean
   /** Rejects with the provider's failure record. */
   login(provider: string): Promise<Record<string, unknown>>
   /** Rejects with the provider's failure record. */
