@@ -8,6 +8,7 @@ import { tokenText } from './api/http-request'
 import { firstScreenRequests } from './app/first-screen'
 import { getMediaUrl } from './common/media'
 import { STORAGE_KEYS } from './config/storage'
+import { nativeShell } from './platform/native/detect'
 import { primeRequest } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 
@@ -34,6 +35,9 @@ function preloadPicture(url: string): void {
 }
 
 function start(): void {
+  // Inside the Android and iOS shells the app asks through the phone's own HTTP, with the login
+  // from the phone's secure store: requests from here would be sent twice, and without it.
+  if (nativeShell()) return
   const storage = createWebStorage()
   const { requests, banners } = firstScreenRequests(location.hash, tokenText(storage.get(STORAGE_KEYS.token)))
   for (const req of requests) {

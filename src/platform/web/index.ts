@@ -82,6 +82,9 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     pay: (o) => paymentService().then((s) => s.pay(o)),
   }
   const oauth: OAuthService = {
+    // Answered before the service loads (the login page asks as it draws): the simulated phone and a
+    // plain browser both offer QQ; without the simulation the login itself then fails.
+    isAvailable: (provider) => provider === 'qq',
     login: (provider) => oauthService().then((s) => s.login(provider)),
     getUserInfo: (provider) => oauthService().then((s) => s.getUserInfo(provider)),
   }
