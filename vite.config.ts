@@ -112,12 +112,39 @@ function precompress(): Plugin {
 
 const EARLY_ENTRY = 'src/early.ts'
 
+/** Pages the early script prepares when the address opens them (with their requests, src/app/first-screen.ts). */
+const EARLY_PAGES = ['pages/course/course']
+/** Stands for the page files in the early script until the bundle, and so the files' names, exist. */
+const PAGE_FILES_PLACEHOLDER = '"__early_page_files__"'
+/** The placeholder as the minifier prints it, in whichever quotes. */
+const PRINTED_PLACEHOLDER = /([`"'])__early_page_files__\1/
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+
+/** A page's chunk, the chunks it imports (not the entry's, loaded anyway) and their style sheets, as the page addresses them. */
+function pageFiles(bundle: Bundle, route: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const page = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${route}.vue`))
+  if (!page) return []
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const visit = (name: string) => {
+    const chunk = byName.get(name)
+    if (!chunk || chunk.isEntry || files.includes(`./${name}`)) return
+    files.push(`./${name}`)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(`./${css}`)) files.push(`./${css}`)
+    chunk.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  return files
+}
+
 /** The early script as one self-contained classic script: nothing to import, so it runs as soon as it is parsed. */
 async function buildEarlyScript(entry: string): Promise<string> {
   const result = await build({
     configFile: false,
     logLevel: 'warn',
-    define: { __APP_SETTINGS__: JSON.stringify(appSettings) },
+    define: { __APP_SETTINGS__: JSON.stringify(appSettings), EARLY_PAGE_FILES: PAGE_FILES_PLACEHOLDER },
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
       write: false,
@@ -156,15 +183,17 @@ function earlyScript(): Plugin {
       building = config.command === 'build'
     },
     async buildStart() {
-      if (!building) return
-      code = await buildEarlyScript(entry)
-      inlineScripts.hashes = [`sha256-${createHash('sha256').update(code).digest('base64')}`]
+      if (building) code = await buildEarlyScript(entry)
     },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' }]
-        return html.replace('</title>', () => `</title>\n    <script>${code}</script>`)
+        const files = Object.fromEntries(EARLY_PAGES.map((route) => [route, pageFiles(ctx.bundle!, route)]))
+        if (!PRINTED_PLACEHOLDER.test(code)) throw new Error('the early script lost its page files')
+        const script = code.replace(PRINTED_PLACEHOLDER, () => JSON.stringify(files))
+        inlineScripts.hashes = [`sha256-${createHash('sha256').update(script).digest('base64')}`]
+        return html.replace('</title>', () => `</title>\n    <script>${script}</script>`)
       },
     },
   }
@@ -184,6 +213,8 @@ export default defineConfig({
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings),
+    // The built page's early script gets the real list (earlyScript); the app itself never reads it.
+    EARLY_PAGE_FILES: '{}',
   },
   resolve: {
     alias: {

@@ -225,13 +225,13 @@ describe('start-up', () => {
     expect(retry().exists()).toBe(false)
   })
 
-  it('sends first, byte for byte, the requests the early entry sends for the home address', async () => {
+  it('sends first, byte for byte, the requests the early script sends for the home address', async () => {
     const { platform } = await openHome({ loggedIn: true })
     const sent = platform.callsOf('http', 'request').map(([req]) => req)
-    const { requests, banners } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
+    const { requests, largest } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
     expect(requests).toHaveLength(2)
     expect(sent.slice(0, requests.length)).toEqual(requests)
-    expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
+    expect(largest?.request.url).toMatch(/\/api\/v1\/index\/lbt$/)
   })
 })
 
