@@ -2,7 +2,7 @@
  * AppConfig: the build-time configuration record, and the settings it is made of.
  */
 
-// The build writes the record in place of the name: once here, not at every use.
+// Read once: the build writes the whole record at each mention of it.
 const BUILT = __APP_SETTINGS__
 
 function originBaseUrl(): string {
