@@ -7,6 +7,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { PAGE_TAGS, tagOf } from './src/components/tags.ts'
 import mobileForever from 'postcss-mobile-forever'
 import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
 import { contentSecurityPolicy } from './src/config/csp.ts'
@@ -200,12 +201,18 @@ function earlyScript(): Plugin {
   }
 }
 
+/** Our components placed by tag (src/components/tags.ts): each template imports the ones it places. */
+function ownTags(name: string): string | undefined {
+  const file = (PAGE_TAGS as Record<string, string>)[tagOf(name)]
+  return file && fileURLToPath(new URL(`./src/components/${file}`, import.meta.url))
+}
+
 export default defineConfig({
   base: './',
   plugins: [
     // Every component is written with <script setup> (Vant's too): Vue's options API support stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver(), ownTags], dts: false, dirs: [] }),
     fontFiles(),
     buildSettingsFile(),
     earlyScript(),
