@@ -102,7 +102,8 @@ describe('Content-Security-Policy', () => {
     for (const p of landed()) {
       const page = await openLanded(p, 'android', (r) => reports.push(`${p.route}: ${r}`))
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-      expect(policy).toMatch(/script-src 'self';/)
+      // its own files and the one inline script (the early requests), by its hash
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/)
       expect(policy).toContain("object-src 'none'")
       expect(policy).toContain("base-uri 'none'")
       // Lazy parts (the carousel, Vant's toast and dialog) arrive when the browser is idle.
