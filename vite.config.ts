@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
@@ -77,6 +78,60 @@ function cspMetaTag(): Plugin {
   }
 }
 
+/** Text files worth compressing: smaller ones gain less than the encoding costs. */
+const COMPRESSIBLE = /\.(js|css|html|svg|json|txt)$/
+const COMPRESS_OVER = 1024
+
+/** Each text file of the build also as .br and .gz, for a server to send as they are. */
+function precompress(): Plugin {
+  return {
+    name: 'precompress',
+    apply: 'build',
+    // after the page itself is written
+    generateBundle: { order: 'post', handler(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (!COMPRESSIBLE.test(file.fileName)) continue
+        const source = file.type === 'chunk' ? file.code : file.source
+        const data = Buffer.from(source)
+        if (data.length < COMPRESS_OVER) continue
+        const br = brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.br`, source: br })
+        this.emitFile({ type: 'asset', fileName: `${file.fileName}.gz`, source: gzipSync(data, { level: 9 }) })
+      }
+    } },
+  }
+}
+
+const EARLY_ENTRY = 'src/early.ts'
+
+/**
+ * The early entry (the first screen's requests) is an entry of its own, listed in index.html
+ * before the main one with the chunks it imports preloaded, so it runs one round trip after the
+ * document instead of after the whole app has downloaded.
+ */
+function earlyEntry(): Plugin {
+  const early = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+  return {
+    name: 'early-entry',
+    config: (_config, { command }) =>
+      command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early } } } } : undefined,
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' }]
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === early)
+        if (!chunk || chunk.type !== 'chunk') throw new Error('the early entry was not built')
+        // Right after the title, ahead of the main entry.
+        const tags = [
+          `<script type="module" crossorigin src="./${chunk.fileName}"></script>`,
+          ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
+        ]
+        return html.replace('</title>', `</title>\n    ${tags.join('\n    ')}`)
+      },
+    },
+  }
+}
+
 export default defineConfig({
   base: './',
   plugins: [
@@ -85,6 +140,8 @@ export default defineConfig({
     fontFiles(),
     buildSettingsFile(),
     cspMetaTag(),
+    earlyEntry(),
+    precompress(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings),

@@ -26,6 +26,8 @@ export function ensureChromium(): string {
 export interface BackEnd {
   /** Origin of the app and its API, with a trailing slash: http://127.0.0.1:PORT/ */
   url: string
+  /** Its data folder (the SQLite file), for roads that check what was stored. */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -43,6 +45,7 @@ export async function startBackEnd(options: { bulkCourses?: number; now?: () => 
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const backEnd: BackEnd = {
     url: `${address}/`,
+    dataDir,
     async close() {
       backEnds.delete(backEnd)
       if (current === backEnd) current = null

@@ -42,11 +42,17 @@ const landed = (): Landed[] => [
   { route: 'pages/user/policy/policy', ready: '.page-frame--active h2' },
   { route: `pages/webview/webview?links=${encodeURIComponent(new URL('static/html/live-week.html', backEnd.url).href)}`, ready: '.page-frame--active iframe' },
   { route: 'pages/agree/agree', ready: '.x-modal--show', viewport: 'iphone', sim: { consent: 'absent' } },
+  // A practice run of the first bank section, and its answer sheet.
+  { route: `pages/topic/topic?${queryData(PRACTICE)}`, ready: '.x-subject__option', loggedIn: true },
+  { route: `pages/topic/sheet/sheet?${queryData(PRACTICE)}`, ready: '.sheet__submit', loggedIn: true },
 ]
+
+const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
 async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {
-  const page = await openApp(p.viewport ?? viewport, { sim: p.sim ?? { consent: 'granted' }, backEnd, path: `#/${p.route}` })
+  // A page that needs the login opens once the app holds it, so its first request is the student's.
+  const page = await openApp(p.viewport ?? viewport, { sim: p.sim ?? { consent: 'granted' }, backEnd, path: p.loggedIn ? '' : `#/${p.route}` })
   if (watch) {
     page.on('console', (m) => {
       if (/Content Security Policy/i.test(m.text())) watch(m.text())
@@ -58,7 +64,11 @@ async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (re
     })
     await page.reload()
   }
-  if (p.loggedIn) await startLoggedIn(page, login)
+  if (p.loggedIn) {
+    await startLoggedIn(page, login)
+    await page.goto('about:blank')
+    await page.goto(new URL(`#/${p.route}`, backEnd.url).href)
+  }
   await page.locator(p.ready).first().waitFor()
   return page
 }

@@ -2,6 +2,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { hostname, tmpdir } from 'node:os'
+import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib'
 import path from 'node:path'
 import Database from 'better-sqlite3'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
@@ -208,6 +209,11 @@ describe('serving the web build', () => {
   writeFileSync(path.join(dir, 'static', 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   mkdirSync(path.join(dir, 'static', 'html'))
   writeFileSync(path.join(dir, 'static', 'html', 'about.html'), '<!doctype html><title>关于我们</title>')
+  const SCRIPT = `export const app = ${JSON.stringify('课程'.repeat(400))}\n`
+  mkdirSync(path.join(dir, 'assets'))
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js'), SCRIPT)
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js.br'), brotliCompressSync(SCRIPT))
+  writeFileSync(path.join(dir, 'assets', 'app-1a2b.js.gz'), gzipSync(SCRIPT))
   let t: TestServer
   beforeAll(async () => {
     t = await testServer({ staticDir: dir })
@@ -244,6 +250,19 @@ describe('serving the web build', () => {
     expect(about.headers['x-frame-options']).toBe('SAMEORIGIN')
     const api = await t.app.inject({ method: 'GET', url: '/api/v1/colleges/getProvince' })
     expect(api.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it('caches hashed build files for a year, revalidates the page, and sends a precompressed copy to a browser that takes it', async () => {
+    const page = await t.app.inject({ method: 'GET', url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    const plain = await t.app.inject({ method: 'GET', url: '/assets/app-1a2b.js' })
+    expect(plain.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(SCRIPT)
+    const zipped = await t.app.inject({ method: 'GET', url: '/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } })
+    expect(zipped.headers['content-encoding']).toBe('br')
+    expect(brotliDecompressSync(zipped.rawPayload).toString()).toBe(SCRIPT)
+    expect(zipped.headers['cache-control']).toBe('public, max-age=31536000, immutable')
   })
 
   it('keeps the API in JSON beside the files', async () => {

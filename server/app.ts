@@ -174,7 +174,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.staticDir) {
     const root = path.resolve(options.staticDir)
     if (existsSync(path.join(root, 'index.html'))) {
-      await app.register(fastifyStatic, { root, prefix: '/', wildcard: true })
+      const assets = path.join(root, 'assets') + path.sep
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        wildcard: true,
+        // The build writes .br and .gz beside its files; the browser gets the smallest it accepts.
+        preCompressed: true,
+        cacheControl: false,
+        setHeaders(res, file) {
+          // Build files carry their content hash in their name: they never change. Everything
+          // else (the page that names them, pictures) is revalidated on each start.
+          res.setHeader('Cache-Control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        },
+      })
     } else {
       app.log.warn(`no web build at ${root}; serving the API only`)
     }

@@ -65,6 +65,22 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
   return ready && tapFirst(bp, '.course-row__title')
 }
 
+/** A practice run every fresh seed has: the first section of the first practice bank. */
+const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
+
+/** Put a link to `hash` on screen and tap it. */
+async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
+  await bp.page.evaluate((href) => {
+    const a = document.createElement('a')
+    a.id = 'bench-link'
+    a.href = href
+    a.textContent = '链接'
+    a.style.cssText = 'position:fixed;left:12px;top:40%;z-index:9999;padding:16px;background:#fff'
+    document.body.appendChild(a)
+  }, hash)
+  return tapVisible(bp, '#bench-link')
+}
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
@@ -73,6 +89,10 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
   { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
   { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+  // The rows that open a practice run (homework, bank chapters) come with the learning and bank pages:
+  // until then a link to the run is tapped on the home page. Its questions come over the slow network.
+  { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
+  { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

@@ -1,13 +1,14 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (address, payment,
- * exercise and wallet come with the pages that need them).
+ * of the areas above it. Add one line per new area (address, payment and
+ * wallet come with the pages that need them).
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
+import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
 import { regionModule } from './region'
@@ -20,4 +21,5 @@ export const modules: readonly ServerModule[] = [
   cartModule,
   ordersModule,
   contentModule,
+  exerciseModule,
 ]

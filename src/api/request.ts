@@ -3,17 +3,17 @@
  * envelope and never rejects: callers branch on `code`.
  */
 import { LOGIN_ROUTE as LOGIN_PAGE } from '@/config/pages'
-import { AppConfig } from '@/config/settings'
 import { STORAGE_KEYS } from '@/config/storage'
 import { THEME } from '@/config/theme'
 import { usePlatform } from '@/platform'
 import type { HttpMethod, HttpResponse } from '@/platform/types'
+import { httpRequestOf, tokenText, type RequestHeaders } from './http-request'
 import type { ApiResponse } from './types'
 
 export const TOKEN_KEY = STORAGE_KEYS.token
 export const USER_KEY = STORAGE_KEYS.userInfo
 export const LOGIN_ROUTE = LOGIN_PAGE
-export const REQUEST_TIMEOUT_MS = 60000
+export { encodeQuery, REQUEST_TIMEOUT_MS, type RequestHeaders } from './http-request'
 
 const ACCENT = THEME.accent
 const LOGGED_IN_ELSEWHERE = '您的账号已在其他设备登录，已强制下线!'
@@ -22,9 +22,6 @@ const NO_NETWORK = '网络连接失败，请检查网络后重试'
 const EMPTY_ANSWER = '服务器没有返回数据，请稍后再试'
 const UNRECOGNISED = '服务器返回了无法识别的数据'
 const CLIENT_FAULT = '请求异常，请稍后再试'
-
-/** Extra request headers; "Content-Type" and "Authorization" are always ours. */
-export type RequestHeaders = Record<string, string>
 
 /** The envelope of an answer that could not be used (`code` 0). */
 export function failureResponse(msg: string): ApiResponse<never> {
@@ -36,46 +33,13 @@ function httpStatusMessage(status: number): string {
 }
 
 function readToken(): string {
-  const value = usePlatform().storage.get<unknown>(TOKEN_KEY)
-  if (value === undefined || value === null) return ''
-  return typeof value === 'string' ? value : String(value)
+  return tokenText(usePlatform().storage.get<unknown>(TOKEN_KEY))
 }
 
 function topRoute(): string {
   const pages = usePlatform().navigation.getCurrentPages()
   const top = pages.length ? pages[pages.length - 1] : undefined
   return top ? top.route.replace(/^\/+/, '') : ''
-}
-
-function buildHeaders(extra: RequestHeaders | undefined, token: string): RequestHeaders {
-  const headers: RequestHeaders = {}
-  for (const [name, value] of Object.entries(extra ?? {})) {
-    // Drop any spelling of our own two headers so only ours go out.
-    if (/^(content-type|authorization)$/i.test(name)) continue
-    headers[name] = value
-  }
-  headers['Content-Type'] = 'application/json'
-  headers['Authorization'] = `Bearer ${token}`
-  return headers
-}
-
-function queryText(value: unknown): string | undefined {
-  if (value === undefined || typeof value === 'function' || typeof value === 'symbol') return undefined
-  if (value === null) return ''
-  if (typeof value === 'object') return JSON.stringify(value)
-  return String(value)
-}
-
-/** `{ a: 1, b: 'x y', c: undefined, d: null }` → "a=1&b=x%20y&d=". */
-export function encodeQuery(data: object | undefined): string {
-  if (!data) return ''
-  const pairs: string[] = []
-  for (const [key, value] of Object.entries(data)) {
-    const text = queryText(value)
-    if (text === undefined) continue
-    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
-  }
-  return pairs.join('&')
 }
 
 function errorMessage(error: unknown): { name: string; message: string } {
@@ -186,24 +150,9 @@ export async function REQUEST<T = unknown>(
     const token = readToken()
     // The login check uses the page the request started from.
     const notedRoute = topRoute()
-    let url = AppConfig.baseUrl + path
-    let body: string | undefined
-    if (method === 'GET') {
-      const query = encodeQuery(data)
-      if (query) url += (url.includes('?') ? '&' : '?') + query
-    } else if (data !== undefined) {
-      body = JSON.stringify(data)
-    }
-
     let res: HttpResponse
     try {
-      res = await platform.http.request({
-        method,
-        url,
-        headers: buildHeaders(headers, token),
-        body,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-      })
+      res = await platform.http.request(httpRequestOf(path, method, data, token, headers))
     } catch (error) {
       return transportFailure(error)
     }

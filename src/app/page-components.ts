@@ -38,3 +38,8 @@ const unavailable: PageLoader = () => import('../pages/unavailable.vue')
 export function pageLoader(route: string, index: Map<string, PageLoader> = pageModules): PageLoader {
   return index.get(route.replace(/^\/+/, '')) ?? unavailable
 }
+
+/** Fetch and evaluate a route's page ahead of its first opening (a page the student is likely to open next). */
+export function preloadPage(route: string): void {
+  void pageLoader(route)().catch(() => undefined)
+}

@@ -33,6 +33,10 @@ export const ROUTE = Object.freeze({
   user: 'pages/user/user',
   study: 'pages/study/study',
   login: LOGIN_ROUTE,
+  catalogue: 'pages/course/course',
+  /** The answering page of a practice run, and its answer sheet. */
+  practice: 'pages/topic/topic',
+  practiceSheet: 'pages/topic/sheet/sheet',
 } as const satisfies Record<string, Route>)
 
 /** The address of a registered route with its query; every value is encoded once. */
@@ -109,7 +113,11 @@ export const routes = Object.freeze({
   /** The chapter page of a bought course: the chapter with its sections, the course cover and the contact code in `data`. */
   studyChapter: (chapter: object) => to('pages/study/subject/chapter', { data: toDataParam(chapter) }),
   /** The practice page with its exercise descriptor in `data`. */
-  practice: (descriptor: object) => to('pages/topic/topic', { data: toDataParam(descriptor) }),
+  practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
+  /** The answer sheet of a running exercise (its descriptor in `data`). */
+  practiceSheet: (descriptor: object) => to(ROUTE.practiceSheet, { data: toDataParam(descriptor) }),
+  /** The score report of an exercise: its kind, link id and chapter (0 when none) in `data`. */
+  report: (handOver: { exercise_type: number; obj_id: Id | undefined; chapter_id: Id }) => to('pages/report/report', { data: toDataParam(handOver) }),
   newsList: () => to('pages/index/policy/policy'),
   newsDetail: (id: Id) => to('pages/index/policy/detail', { id }),
   academy: () => to('pages/index/academy/academy'),

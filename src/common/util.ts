@@ -3,8 +3,9 @@
  * `bannerLink` as `AppUtil` in `src/app/app-util.ts`). Only `downLoadApp` acts;
  * the rest are pure.
  */
-import { AppConfig, settings } from '@/config/settings'
+import { settings } from '@/config/settings'
 import { usePlatform } from '@/platform'
+export { getMediaUrl } from './media'
 
 /** Absent, null, "" or 0. */
 function isEmpty(value: unknown): value is null | undefined | '' | 0 {
@@ -200,13 +201,6 @@ export function queryStrToObj(text: string | null | undefined): Record<string, s
   }
   // fromEntries defines own properties, so a "__proto__" key stays a plain key.
   return Object.fromEntries(entries)
-}
-
-/** A media path on the back end as a full address; addresses with a scheme pass through. */
-export function getMediaUrl(path: string | null | undefined): string {
-  if (isEmpty(path)) return ''
-  if (path.includes('://')) return path
-  return `${AppConfig.baseUrl}${path.startsWith('/') ? '' : '/'}${path}`
 }
 
 /** Send the browser to the app's download: the App Store page for "ios", else the Android package. */

@@ -9,6 +9,7 @@ import type CuCustom from './cu-custom/CuCustom.vue'
 import type XPullRefresh from './x-pull-refresh/XPullRefresh.vue'
 import type XAvatar from './x-avatar/XAvatar.vue'
 import type XTeacher from './x-teacher/XTeacher.vue'
+import type XSubject from './x-subject/XSubject.vue'
 
 declare module 'vue' {
   export interface GlobalComponents {
@@ -22,6 +23,7 @@ declare module 'vue' {
     'x-pull-refresh': typeof XPullRefresh
     'x-avatar': typeof XAvatar
     'x-teacher': typeof XTeacher
+    'x-subject': typeof XSubject
   }
 }
 

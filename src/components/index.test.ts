@@ -20,13 +20,14 @@ describe('registerGlobalComponents', () => {
             <plus-error><x-loading /></plus-error>
             <x-avatar :canPreview="false" />
             <x-teacher :info="{ name: '周老师' }" />
+            <x-subject :info="{ id: 1, subject_type: 'judge', content: '题干', answer: [] }" :indexNumber="1" />
           </div>`,
       },
       { global: { plugins: [{ install: registerGlobalComponents }] } },
     )
-    // The pull container, the avatar and the teacher card load with the first page that places them.
+    // The pull container, the avatar, the teacher card and the question card load with the first page that places them.
     await vi.waitFor(() => {
-      for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher']) {
+      for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher', '.x-subject']) {
         expect(wrapper.find(selector).exists(), selector).toBe(true)
       }
     })

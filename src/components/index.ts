@@ -1,6 +1,6 @@
 /**
  * The components every page may place by tag without importing them: the page
- * frame, the avatar and the teacher card.
+ * frame, the avatar, the teacher card and the question card.
  */
 import { defineAsyncComponent, type App } from 'vue'
 import XTabs from './x-tabs/XTabs.vue'
@@ -24,6 +24,7 @@ export const globalComponents = {
   'x-pull-refresh': defineAsyncComponent(() => import('./x-pull-refresh/XPullRefresh.vue')),
   'x-avatar': defineAsyncComponent(() => import('./x-avatar/XAvatar.vue')),
   'x-teacher': defineAsyncComponent(() => import('./x-teacher/XTeacher.vue')),
+  'x-subject': defineAsyncComponent(() => import('./x-subject/XSubject.vue')),
 } as const
 
 export function registerGlobalComponents(app: App): void {

@@ -21,6 +21,8 @@ export const STORAGE_KEYS = Object.freeze({
   shareInfo: 'shareInfo',
   /** Set once an invitation was accepted in this browser (web build). */
   inviteEnd: 'invite_end',
+  /** Home's last subject tabs and banners with the province they were for, drawn at once on the next start. */
+  homeContent: 'index_content',
   /** The web build's record of the privacy consent. */
   consent: '__consent',
   /** The web build's simulated native services (the `sim` link parameter, kept). */

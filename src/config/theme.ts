@@ -13,8 +13,8 @@ export const THEME = Object.freeze({
   black: '#000000',
   /** The page background. */
   page: '#F7F7F7',
-  /** Unselected tab bar labels. */
-  tabText: '#999999',
+  /** Unselected tab bar labels: the lightest grey readable on white (4.5:1). */
+  tabText: '#767676',
   /** Prices and badges. */
   danger: '#E64340',
 } as const)

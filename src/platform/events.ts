@@ -1,4 +1,5 @@
 import mitt, { type Emitter } from 'mitt'
+import type { QuestionRecord } from '@/api/types'
 
 /** A clip a host page hands to its docked video player (see src/components/video/README.md). */
 export interface VideoClip {
@@ -37,7 +38,8 @@ export type AppEvents = {
   video: VideoEvent
   play: { isplay: boolean; host?: number }
   stopPlay: { currentTime: number; lastTimeId?: string | number; host?: number }
-  SUBJECTCHECK: Record<string, unknown>
+  /** The answer sheet's choice: a copy of the question record. */
+  SUBJECTCHECK: QuestionRecord
   ORDERSCREAT: undefined
   BUYS: undefined
   ORDERSCHANGE: undefined

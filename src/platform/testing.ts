@@ -299,7 +299,8 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       makePhoneCall: (p) => record('misc', 'makePhoneCall', [p]),
       openURL: (u) => record('misc', 'openURL', [u]),
       hideKeyboard: () => record('misc', 'hideKeyboard', []),
-      previewImage: (urls, current) => record('misc', 'previewImage', [urls, current]),
+      previewImage: (urls, current, options) => record('misc', 'previewImage', options ? [urls, current, options] : [urls, current]),
+      saveImage: async (url) => record('misc', 'saveImage', [url]),
     },
     video: {
       async enterFullscreen(element) {

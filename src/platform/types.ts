@@ -242,7 +242,18 @@ export interface MiscService {
   openURL(url: string): void
   hideKeyboard(): void
   /** Full-screen picture preview. */
-  previewImage(urls: string[], current?: number): void
+  previewImage(urls: string[], current?: number, options?: PreviewOptions): void
+  /** Save a picture to the phone (the web build downloads it). Rejects when it cannot. */
+  saveImage(url: string): Promise<void>
+}
+
+export interface PreviewOptions {
+  /** A menu offered on a long press of the picture shown. */
+  longPressActions?: {
+    itemList: string[]
+    /** The entry chosen (`tapIndex`) for the picture at `index`. */
+    success?: (choice: { tapIndex: number; index: number }) => void
+  }
 }
 
 /** Full screen for the docked video player: the player's own element, so its controls stay on top. */

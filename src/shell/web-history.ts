@@ -95,7 +95,12 @@ export function browserHistory(win: Window = window): HistoryPort {
     replace: (state, hash) => win.history.replaceState(state, '', hash || win.location.pathname + win.location.search),
     push: (state, hash) => win.history.pushState(state, '', hash || win.location.pathname + win.location.search),
     onPopState(listener) {
-      const handler = (e: PopStateEvent) => listener(e.state as unknown, isBackConsumed(e))
+      // Listeners on the window run in the order they were added, capture or not: an overlay opened
+      // after the app started hears the back press after us. Decide once every listener has run.
+      const handler = (e: PopStateEvent) => {
+        const state = e.state as unknown
+        win.setTimeout(() => listener(state, isBackConsumed(e)), 0)
+      }
       win.addEventListener('popstate', handler)
       return () => win.removeEventListener('popstate', handler)
     },

@@ -113,6 +113,8 @@ export interface ExerciseRequest {
 export interface SubmitTestRequest {
   exercise_type: ExerciseType
   obj_id: LinkId
+  /** The chapter of the attempt; without it the attempt of this kind and link id answered in last. */
+  chapter_id?: LinkId
 }
 
 /** `nextSubject`: saves the answer of the question on screen. */

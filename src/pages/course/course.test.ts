@@ -9,6 +9,9 @@ import type { RowName } from '@/api/operations'
 import { held, ok, paged, refuse, scriptApi, type PageFields, type Script, type ScriptedApi } from '@/testing/api'
 import { loginAs } from '@/testing/login'
 import { mountPage } from '@/testing/page'
+import { tokenText } from '@/api/http-request'
+import { firstScreenRequests } from '@/app/first-screen'
+import { STORAGE_KEYS } from '@/config/storage'
 import Course from './course.vue'
 
 const cartLine: CartLine = { id: 1, material_online_id: 1, order_type: 'OnlineOrder', name: '课程1', cover: '', subject: '高等数学', introduction: '', price: 100, num: 1 }
@@ -79,6 +82,14 @@ type Opened = Awaited<ReturnType<typeof open>>
 const bodies = <N extends RowName>(server: ScriptedApi, name: N) => server.sentTo(name).map((r) => r.data)
 
 describe('course catalogue', () => {
+  it('sends first, byte for byte, the requests the early entry sends for the catalogue address', async () => {
+    const p = await open()
+    const sent = p.platform.callsOf('http', 'request').map(([req]) => req)
+    const { requests } = firstScreenRequests('#/pages/course/course', tokenText(p.platform.memory.get(STORAGE_KEYS.token)))
+    expect(requests).toHaveLength(2)
+    expect(sent.slice(0, requests.length)).toEqual(requests)
+  })
+
   it('opens on the classroom tab and asks for page 1 in the student’s province', async () => {
     const p = await open({ store: (s) => s.setLoactionInfo({ province: '广东省' }) })
     expect(p.w.find('.x-tabs__item--cur').text()).toBe('面授课程')

@@ -75,3 +75,23 @@ export function requestProvinceOf(currentCity: string, pageProvince: string, loc
   if (currentCity.includes('定位')) return located
   return pageProvince || located
 }
+
+/** Home's last answers as kept in storage. */
+export interface KeptContent {
+  province: string
+  tabs: SubjectTab[]
+  banners: Banner[]
+}
+
+/** The kept answers, or null when storage holds nothing usable (another version's record, a damaged entry). */
+export function readKeptContent(value: unknown): KeptContent | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { province, tabs, banners } = value as Record<string, unknown>
+  if (typeof province !== 'string' || !Array.isArray(tabs) || !Array.isArray(banners)) return null
+  const records = (list: unknown[]) => list.filter((x): x is Record<string, unknown> => typeof x === 'object' && x !== null)
+  return {
+    province,
+    tabs: records(tabs).filter((t) => typeof t.subject === 'string') as unknown as SubjectTab[],
+    banners: records(banners).filter((b) => typeof b.lbt_name_url === 'string') as unknown as Banner[],
+  }
+}

@@ -15,6 +15,8 @@ import { mountPage, type MountedPage } from '@/testing/page'
 import { cityLabelOf, requestProvinceOf } from './home'
 import HomePage from './index.vue'
 import { STORAGE_KEYS } from '@/config/storage'
+import { tokenText } from '@/api/http-request'
+import { firstScreenRequests } from '@/app/first-screen'
 
 // ---- stand-ins for the lazily loaded widgets --------------------------------
 
@@ -80,6 +82,8 @@ interface Setup {
   result?: LocationResult | Error
   loggedIn?: boolean
   routes?: Script
+  /** Storage entries found at start. */
+  stored?: Record<string, unknown>
 }
 
 interface Home {
@@ -95,6 +99,7 @@ async function openHome(setup: Setup = {}): Promise<Home> {
     location: setup.result ?? located('杭州市', '浙江省'),
     ...(setup.ios ? { systemInfo: iosSystemInfo } : {}),
   })
+  for (const [key, value] of Object.entries(setup.stored ?? {})) platform.storage.set(key, value)
   if (setup.location) platform.memory.set(STORAGE_KEYS.location, setup.location)
   const api = scriptApi(platform, {
     indexConfig: ok(CONFIG),
@@ -217,6 +222,42 @@ describe('start-up', () => {
     await flushPromises()
     expect(page.wrapper.findAll('.x-tabs__item')).toHaveLength(3)
     expect(retry().exists()).toBe(false)
+  })
+
+  it('sends first, byte for byte, the requests the early entry sends for the home address', async () => {
+    const { platform } = await openHome({ loggedIn: true })
+    const sent = platform.callsOf('http', 'request').map(([req]) => req)
+    const { requests, banners } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
+    expect(requests).toHaveLength(2)
+    expect(sent.slice(0, requests.length)).toEqual(requests)
+    expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
+  })
+})
+
+describe('a returning student', () => {
+  const kept = (province: string) => ({ [STORAGE_KEYS.homeContent]: { province, tabs: CONFIG.sys_index_category_config.slice(0, 2), banners: BANNERS.slice(0, 1) } })
+  const tabLabels = (page: MountedPage) => page.wrapper.findAll('.x-tabs__item').map((t) => t.text())
+
+  it('sees the last tabs and banners at once, replaced by the fresh answers', async () => {
+    const config = held<'indexConfig'>()
+    const banners = held<'indexBanner'>()
+    const { page, platform } = await openHome({ stored: kept(''), routes: { indexConfig: config.answer, indexBanner: banners.answer } })
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语'])
+    expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(true)
+    config.release(0, ok(CONFIG))
+    banners.release(0, ok(BANNERS))
+    await flushPromises()
+    expect(tabLabels(page)).toEqual(['高等数学', '大学英语', '政治理论'])
+    expect(platform.memory.get(STORAGE_KEYS.homeContent)).toEqual({ province: '', tabs: CONFIG.sys_index_category_config, banners: BANNERS })
+  })
+
+  it.each([
+    ['kept for another province', kept('四川省')],
+    ['damaged', { [STORAGE_KEYS.homeContent]: '{oops' }],
+  ])('waits for the answers when what is kept is %s', async (_case, stored) => {
+    const config = held<'indexConfig'>()
+    const { page } = await openHome({ stored, routes: { indexConfig: config.answer } })
+    expect(tabLabels(page)).toEqual([])
   })
 })
 

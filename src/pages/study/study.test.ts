@@ -56,7 +56,7 @@ async function open(routes: Script = {}, { loggedIn = true } = {}) {
 }
 
 describe('study centre', () => {
-  it('loads the subjects, then page 1 of every bought course, hiding the indicator after the subjects', async () => {
+  it('loads the subjects and page 1 of every bought course together, hiding the indicator after the subjects', async () => {
     const p = await open()
     expect(p.platform.callsOf('feedback', 'showLoading')).toEqual([[{ title: '加载中...', mask: true }]])
     expect(p.server.sent.map((r) => r.path)).toEqual(['/api/v1/public/subject', '/api/v1/learning'])
@@ -64,6 +64,14 @@ describe('study centre', () => {
     expect(p.rows()).toHaveLength(3)
     await new Promise((resolve) => setTimeout(resolve, 550))
     expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(1)
+  })
+
+  it('lists the bought courses while the subjects are still on their way', async () => {
+    const subjects = held<'subjectList'>()
+    const p = await open({ subjectList: subjects.answer })
+    expect(subjects.count).toBe(1)
+    expect(p.rows()).toHaveLength(3)
+    expect(p.platform.callsOf('feedback', 'hideLoading')).toHaveLength(0)
   })
 
   it('still lists the bought courses when the subjects fail to load', async () => {

@@ -2,7 +2,7 @@
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createWebHttp } from './http'
+import { createWebHttp, primeRequest } from './http'
 
 let server: Server
 let base = ''
@@ -70,5 +70,54 @@ describe('web http against a real server', () => {
     const failure = http.request({ method: 'GET', url: `http://127.0.0.1:${port}/`, headers: {}, timeoutMs: 5000 })
     await expect(failure).rejects.toThrow(/^网络连接失败/)
     await expect(failure).rejects.not.toThrow(/abort/)
+  })
+})
+
+describe('requests sent early', () => {
+  const login = (body: string, token = 'abc') => ({
+    method: 'POST' as const,
+    url: `${base}/api/v1/index/lbt`,
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body,
+    timeoutMs: 5000,
+  })
+
+  it('answers the first identical request from the early one, and later ones from the server', async () => {
+    const before = seen.length
+    const early = await primeRequest(login('{"lbt_type":"1"}'))
+    expect(seen.length - before).toBe(1)
+    await expect(http.request(login('{"lbt_type":"1"}'))).resolves.toEqual(early)
+    expect(seen.length - before).toBe(1)
+    await http.request(login('{"lbt_type":"1"}'))
+    expect(seen.length - before).toBe(2)
+  })
+
+  it.each([
+    ['another body', () => login('{"lbt_type":"2"}')],
+    ['another login', () => login('{"lbt_type":"1"}', 'other')],
+  ])('does not hand its answer to a request with %s', async (_case, make) => {
+    const other = make()
+    await primeRequest(login('{"lbt_type":"1"}'))
+    const before = seen.length
+    await http.request(other)
+    expect(seen.length - before).toBe(1)
+    expect(seen.at(-1)?.body).toBe(other.body)
+    // the early answer is still there for its own request
+    await http.request(login('{"lbt_type":"1"}'))
+    expect(seen.length - before).toBe(1)
+  })
+
+  it('asks again when the early request failed', async () => {
+    let calls = 0
+    const failing = (() => {
+      calls += 1
+      return Promise.reject(new TypeError('Failed to fetch'))
+    }) as typeof fetch
+    await expect(primeRequest(login('{"retry":1}'), failing)).rejects.toThrow()
+    const before = seen.length
+    const res = await http.request(login('{"retry":1}'))
+    expect(calls).toBe(1)
+    expect(res.status).toBe(200)
+    expect(seen.length - before).toBe(1)
   })
 })

@@ -64,11 +64,12 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     releaseLaunch()
   }
 
+  const feedback = createWebFeedback(win)
   return {
     navigation,
     storage,
     http: createWebHttp(),
-    feedback: createWebFeedback(win),
+    feedback,
     device: createWebDevice({
       userAgent,
       search,
@@ -82,7 +83,7 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     payment: simulation ? createSimPayment(sim, options.confirmSimulatedPayment) : createNoPayment(),
     oauth: simulation ? createSimOAuth(sim) : createNoOAuth(),
     location: simulation ? createSimLocation(simulation) : createNoLocation(),
-    misc: createWebMisc(win),
+    misc: createWebMisc(win, feedback),
     video: createWebVideo(win),
     events: createEventBus(),
     simulation,

@@ -1,4 +1,5 @@
-import type { MiscService } from '../types'
+import type { FeedbackService, MiscService } from '../types'
+import { consumeBack } from './back-events'
 
 function copyWithTextarea(doc: Document, text: string): boolean {
   const area = doc.createElement('textarea')
@@ -16,8 +17,18 @@ function copyWithTextarea(doc: Document, text: string): boolean {
   }
 }
 
-export function createWebMisc(win: Window): MiscService {
+export function createWebMisc(win: Window, feedback: FeedbackService): MiscService {
   const doc = win.document
+  let preview: Promise<typeof import('vant/es/image-preview')['showImagePreview']> | null = null
+  const loadPreview = () =>
+    (preview ??= Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+      ([m]) => m.showImagePreview,
+      (err: unknown) => {
+        // A failed download (offline) is tried again on the next preview.
+        preview = null
+        throw err
+      },
+    ))
   return {
     async setClipboard(text) {
       try {
@@ -47,10 +58,43 @@ export function createWebMisc(win: Window): MiscService {
       const active = doc.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()
     },
-    previewImage(urls, current = 0) {
-      void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([{ showImagePreview }]) => {
-        showImagePreview({ images: urls, startPosition: current, closeOnPopstate: true })
-      })
+    previewImage(urls, current = 0, options = {}) {
+      const menu = options.longPressActions
+      loadPreview().then((showImagePreview) => {
+        // Vant passes every option through to the preview as a prop, its long-press listener included.
+        const onLongPress = menu
+          ? ({ index }: { index: number }) =>
+              void feedback
+                .showActionSheet(menu.itemList)
+                .then((tapIndex) => {
+                  if (tapIndex !== null) menu.success?.({ tapIndex, index })
+                })
+                .catch(() => undefined)
+          : undefined
+        // The back key closes the preview only (Vant closes it on popstate), not the page under it.
+        const onBack = (event: Event) => consumeBack(event)
+        win.addEventListener('popstate', onBack, true)
+        showImagePreview({
+          images: urls,
+          startPosition: current,
+          closeOnPopstate: true,
+          onClose: () => win.removeEventListener('popstate', onBack, true),
+          ...(onLongPress ? { onLongPress } : {}),
+        } as Parameters<typeof showImagePreview>[0])
+      }, () => undefined)
+    },
+    async saveImage(url) {
+      // A browser keeps a picture by downloading it; the phone shells save it to the album.
+      const link = doc.createElement('a')
+      link.href = url
+      link.download = url.split(/[?#]/)[0].split('/').pop() || 'image.png'
+      link.rel = 'noopener'
+      doc.body.appendChild(link)
+      try {
+        link.click()
+      } finally {
+        link.remove()
+      }
     },
   }
 }
