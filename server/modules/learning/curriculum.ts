@@ -26,7 +26,7 @@ interface ChapterOutline {
   sections: readonly string[]
 }
 
-/** A section whose name ends so has no video yet. */
+/** Marks a section of the outline that has no video yet (the mark is not part of its name). */
 const NO_VIDEO_MARK = '（视频更新中）'
 
 const OUTLINES: Readonly<Record<string, readonly ChapterOutline[]>> = {
@@ -99,7 +99,7 @@ export function fillDemoCurriculum(db: Db): void {
       chapter.sections.forEach((name, s) => {
         const video = !name.endsWith(NO_VIDEO_MARK)
         const url = video ? TRIAL_CLIPS[clip++ % TRIAL_CLIPS.length] : ''
-        addSection.run(chapterId, course.id, name, url, video ? DEMO_CLIP_SECONDS : 0, s + 1)
+        addSection.run(chapterId, course.id, name.replace(NO_VIDEO_MARK, ''), url, video ? DEMO_CLIP_SECONDS : 0, s + 1)
       })
     })
     addInfo.run(course.id, course.course_type === 'live' ? '直播回放' : '含课后作业', ANNOUNCEMENT, CONTACT_CODE)

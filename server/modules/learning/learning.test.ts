@@ -4,6 +4,7 @@ import { migrate, MEMORY, openDatabase } from '../../db'
 import { testServer, type TestServer } from '../../testing'
 import { DEMO_PHONE } from '../account/queries'
 import { modules } from '../index'
+import { recordWatch } from './queries'
 
 let t: TestServer
 beforeEach(async () => {
@@ -91,8 +92,17 @@ describe('course learning record', () => {
     expect(first.children!.every((s) => /^\/static\/demo\/videos\/trial-\d\.webm$/.test(s.url ?? '') && s.course_id === studying[0])).toBe(true)
     // The last section of the third chapter has no video yet.
     expect(third.children!.at(-1)).toMatchObject({ url: '' })
-    // Being studied: the first section watched through, the second half way.
-    expect(first.children!.map((s) => s.watchDuration)).toEqual([20, 10, 0])
+    // Being studied: the first section watched through (so it starts again from the beginning), the second half way.
+    expect(first.children!.map((s) => s.watchDuration)).toEqual([0, 10, 0])
+    // The homework is the exercise area's: each task is a set of questions of that course.
+    expect(data.task_list!.map((task) => [task.name, task.is_contain_exercise, task.course_id])).toEqual([
+      ['第一章 课后作业', 1, studying[0]],
+      ['第二章 课后作业', 1, studying[0]],
+      ['第三章 课后作业', 0, studying[0]],
+    ])
+    const task = data.task_list![0]
+    const questions = await t.op('exerciseSubjectList', { token, data: { exercise_type: 1, link_id: studying[0], chapter_id: task.id, subject_type: '' } })
+    expect(questions.body.data?.length).toBeGreaterThan(0)
     expect(data.learning_statistics).toEqual({
       StudyToday: { time_consuming_learning: '0分钟', completed_study: '0' },
       CumulativeLearning: { time_consuming_learning: '50分钟', completed_study: '1' },
@@ -112,7 +122,7 @@ describe('course learning record', () => {
 })
 
 describe('watch positions', () => {
-  it('keeps the latest position per section, clamped to the clip; completed by the server at 90 %, for good', async () => {
+  it('keeps the latest position per section; completed by the server at 90 %, for good; a clip watched to its end resumes from the start', async () => {
     const { token, notStarted } = await demo()
     const course = notStarted[0]
     const [a, b] = await sectionsOf(token, course)
@@ -124,15 +134,26 @@ describe('watch positions', () => {
     expect(await completed()).toBe('0')
     await watch(token, { course_id: course, chapterId: a.id, duration: 18 })
     expect(await completed()).toBe('1')
-    // Watching again from the start keeps it completed; a position past the end is the end.
+    // Watching again from the start keeps it completed.
     await watch(token, { course_id: course, chapterId: a.id, duration: 3 })
+    await watch(token, { course_id: course, chapterId: b.id, duration: 15.8 })
+    expect(await positions()).toEqual([3, 15])
     await watch(token, { course_id: course, chapterId: b.id, duration: 9999 })
-    expect(await positions()).toEqual([3, 20])
+    expect(await positions()).toEqual([3, 0])
     expect(await completed()).toBe('2')
     // Another student's positions are their own.
     const other = await t.login('13912345672')
     expect((await watch(other, { course_id: course, chapterId: a.id, duration: 5 })).body).toMatchObject({ code: 403, msg: '您尚未购买该课程' })
-    expect(await positions()).toEqual([3, 20])
+    expect(await positions()).toEqual([3, 0])
+  })
+
+  it('stores a position past the end of the clip as its length', () => {
+    const db = openDatabase(MEMORY, modules)
+    const section = db.prepare(`SELECT id, course_id, duration FROM course_sections WHERE url != '' LIMIT 1`).get() as { id: number; course_id: number; duration: number }
+    const student = db.prepare('SELECT id FROM students LIMIT 1').pluck().get() as number
+    recordWatch(db, student, section, 9999, 0)
+    expect(db.prepare('SELECT position FROM section_watches WHERE student_id = ? AND section_id = ?').pluck().get(student, section.id)).toBe(section.duration)
+    db.close()
   })
 
   it('moves the course from not started to studying, and to finished once every video is completed', async () => {

@@ -126,9 +126,11 @@ export function curriculumOf(db: Db, student: number, course: number): CourseCha
     remark: string
     status: number
   }>
+  // A clip watched to its end resumes from the start.
   const sections = db
     .prepare(
-      `SELECT s.id, s.chapter_id, s.name, s.url, s.course_id, COALESCE(w.position, 0) AS watchDuration
+      `SELECT s.id, s.chapter_id, s.name, s.url, s.course_id,
+         CASE WHEN s.duration > 0 AND COALESCE(w.position, 0) >= s.duration - 1 THEN 0 ELSE COALESCE(w.position, 0) END AS watchDuration
        FROM course_sections s LEFT JOIN section_watches w ON w.section_id = s.id AND w.student_id = ?
        WHERE s.course_id = ? ORDER BY s.sort, s.id`,
     )

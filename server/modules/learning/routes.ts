@@ -13,6 +13,7 @@ import { pageFields, pageMessages, pageOf } from '../../lib/paging'
 import { route } from '../../lib/route'
 import { idValue, noFields, numberOrText, oneOf, parseId, record, text } from '../../lib/validation'
 import { DEMO_PHONE, studentIdOfPhone } from '../account/queries'
+import { homeworkTasks } from '../exercise/queries'
 import {
   courseLearning,
   findSection,
@@ -64,7 +65,7 @@ export async function routes(app: FastifyInstance, { db, settings, now }: Module
     const learning = courseLearning(db, student, id, at)
     if (!learning) return refuse('课程不存在', 404)
     setStudyFocus(db, student, id, at)
-    return ok({ ...learning, task_list: [] })
+    return ok({ ...learning, task_list: homeworkTasks(db, id) })
   })
 
   route(
