@@ -45,9 +45,22 @@ const landed = (): Landed[] => [
   // A practice run of the first bank section, and its answer sheet.
   { route: `pages/topic/topic?${queryData(PRACTICE)}`, ready: '.x-subject__option', loggedIn: true },
   { route: `pages/topic/sheet/sheet?${queryData(PRACTICE)}`, ready: '.sheet__submit', loggedIn: true },
+  // The learning page of the demo student's first course, and its first chapter.
+  { route: `pages/study/subject/subject?${queryData(STUDY_ROW)}`, ready: '.chapter-item', loggedIn: true },
+  { route: `pages/study/subject/chapter?${queryData(CHAPTER)}`, ready: '.section-item', loggedIn: true },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
+
+const STUDY_ROW = { course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }
+const CHAPTER = {
+  id: 1,
+  name: '第一章 函数与极限',
+  status: 2,
+  children: [1, 2, 3].map((id) => ({ id, name: `1.${id} 小节`, url: `/static/demo/videos/trial-${id}.webm`, course_id: 1 })),
+  cover: '/static/demo/covers/cover-01.png',
+  contacts: '/static/demo/contacts/class-teacher.png',
+}
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
 async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {
