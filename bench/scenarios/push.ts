@@ -68,6 +68,9 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
 /** A practice run every fresh seed has: the first section of the first practice bank. */
 const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
 
+/** The learning page of a course every fresh seed has the demo student own (the first online course). */
+const LEARNING = `#/pages/study/subject/subject?data=${encodeURIComponent(JSON.stringify({ course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }))}`
+
 /** Put a link to `hash` on screen and tap it. */
 async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
   await bp.page.evaluate((href) => {
@@ -93,6 +96,9 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   // until then a link to the run is tapped on the home page. Its questions come over the slow network.
   { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
   { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
+  // The chapter page's content is its section list, drawn from the hand-over; the clip follows its own request.
+  { name: 'course learning page', start: '/#/pages/study/study', tap: (bp) => tapFirst(bp, '.study-row'), missing: 'no bought course on the study tab' },
+  { name: 'chapter page', start: `/${LEARNING}`, tap: (bp) => tapFirst(bp, '.chapter-item--tappable'), missing: 'no chapter with sections on the learning page' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

@@ -213,7 +213,7 @@ describe('chapter page: what the player reports', () => {
 })
 
 describe('chapter page: faults mended', () => {
-  it('a failed switch keeps page and player on the same section: the closing report is recorded for that section', async () => {
+  it('a failed switch keeps page and player on the same section, says why and offers a retry', async () => {
     const p = await open()
     await p.settle()
     await p.at(50)
@@ -223,6 +223,24 @@ describe('chapter page: faults mended', () => {
     expect(p.videos).toHaveLength(1)
     expect(p.active()).toEqual([NAMES[A]])
     expect(p.platform.toasts().at(-1)).toMatchObject({ title: '网络不给力，请稍后重试' })
+    expect(p.w.find('.chapter__failed').text()).toContain('网络不给力，请稍后重试')
+    // Retried once the network is back, B opens after all.
+    p.server.on({ learningDetail: ok(learning({ [B]: 30 })) })
+    await p.w.find('.chapter__retry').trigger('click')
+    await flushPromises()
+    await p.settle()
+    expect(p.clip()).toMatchObject({ id: B, lastTimeId: A, initialTime: 30 })
+    expect(p.w.find('.chapter__failed').exists()).toBe(false)
+    expect(p.watches()).toEqual([{ course_id: COURSE, chapterId: A, completed: false, duration: 50 }])
+  })
+
+  it('a failed switch never lets the closing report of one section count for another', async () => {
+    const p = await open()
+    await p.settle()
+    await p.at(50)
+    p.server.on({ learningDetail: refuse('网络不给力，请稍后重试', 0) })
+    await p.tap(B)
+    await p.settle()
     await p.unload()
     expect(p.watches()).toEqual([{ course_id: COURSE, chapterId: A, completed: false, duration: 50 }])
   })

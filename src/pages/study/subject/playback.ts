@@ -35,6 +35,9 @@ export function useChapterPlayback() {
   const activeKey = ref('')
   /** The section the player reports as playing ('' when none). */
   const playingKey = ref('')
+  /** Why the last section could not be opened ('' once one opens). */
+  const failure = ref('')
+  let failedSection: SectionView | null = null
 
   let chapter: ChapterQuery | null = null
   /** The section the player was last given: what its reports without a section belong to. */
@@ -72,7 +75,9 @@ export function useChapterPlayback() {
       // The player keeps its clip, and the page stays with it.
       pending = null
       activeKey.value = inPlayer?.key ?? section.key
-      toast(res.msg || '视频加载失败，请稍后重试')
+      failure.value = res.msg || '视频加载失败，请稍后重试'
+      failedSection = section
+      toast(failure.value)
       return
     }
     const local = reported.get(section.key)
@@ -83,6 +88,8 @@ export function useChapterPlayback() {
       clipTimer = null
       if (mine !== switches) return
       pending = null
+      failure.value = ''
+      failedSection = null
       const previous = inPlayer
       // The player reports the previous clip's position as it takes this one, with `lastTimeId`.
       video.play({ id: section.id, mainImage: getMediaUrl(cover), videoUrl: section.url, name: section.name, lastTimeId: previous?.id ?? '', initialTime })
@@ -151,6 +158,11 @@ export function useChapterPlayback() {
   return {
     activeKey,
     playingKey,
+    failure,
+    /** Try the section that could not be opened again. */
+    retry() {
+      if (failedSection) void open(failedSection)
+    },
     /** Start with the chapter's first section. */
     start(c: ChapterQuery) {
       chapter = c
