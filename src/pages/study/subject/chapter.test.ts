@@ -222,7 +222,6 @@ describe('chapter page: faults mended', () => {
     await p.settle()
     expect(p.videos).toHaveLength(1)
     expect(p.active()).toEqual([NAMES[A]])
-    expect(p.platform.toasts().at(-1)).toMatchObject({ title: '网络不给力，请稍后重试' })
     expect(p.w.find('.chapter__failed').text()).toContain('网络不给力，请稍后重试')
     // Retried once the network is back, B opens after all.
     p.server.on({ learningDetail: ok(learning({ [B]: 30 })) })
@@ -262,7 +261,7 @@ describe('chapter page: faults mended', () => {
     await p.settle()
     expect(p.videos.map((v) => v.params.course)).toMatchObject([{ id: A }, { id: C, lastTimeId: A, initialTime: 7 }])
     expect(p.active()).toEqual([NAMES[C]])
-    expect(p.platform.toasts()).toEqual([])
+    expect(p.w.find('.chapter__failed').exists()).toBe(false)
     expect(p.watches()).toEqual([{ course_id: COURSE, chapterId: A, completed: false, duration: 20 }])
   })
 

@@ -13,7 +13,6 @@ import { ref } from 'vue'
 import { api } from '@/api/catalogue'
 import { getMediaUrl } from '@/common/util'
 import { useVideoHost } from '@/components/video/host'
-import { toast } from '@/composables/feedback'
 import { usePageTimers } from '@/composables/timers'
 import { onHide, onShow, onUnload } from '@/shell/hooks'
 import { seconds, storedPosition, type ChapterQuery, type SectionView } from '@/features/learning/model'
@@ -77,7 +76,6 @@ export function useChapterPlayback() {
       activeKey.value = inPlayer?.key ?? section.key
       failure.value = res.msg || '视频加载失败，请稍后重试'
       failedSection = section
-      toast(failure.value)
       return
     }
     const local = reported.get(section.key)

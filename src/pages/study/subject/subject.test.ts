@@ -139,7 +139,9 @@ describe('course learning page', () => {
     const p = await open({ learningDetail: refuse('您尚未购买该课程', 403) })
     expect(p.w.find('.subject__name').text()).toBe('高等数学零基础入门精讲')
     expect(p.w.find('.subject__failed').text()).toContain('您尚未购买该课程')
+    // Nothing is known of the chapters: no "no chapters" either.
     expect(p.w.findAll('.chapter-item')).toHaveLength(0)
+    expect(p.w.find('.x-empty').exists()).toBe(false)
     await p.tab('学习统计')
     expect(p.w.findAll('.study-stats__value').map((v) => v.text())).toEqual(['--', '--', '--', '--'])
     await p.tab('公告')
