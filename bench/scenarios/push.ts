@@ -65,6 +65,19 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
   return ready && tapFirst(bp, '.course-row__title')
 }
 
+/** Type `text` into the search field of the page on top (not timed), then tap "搜索". */
+async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
+  const field = bp.page.locator('.page-frame--active .search-bar__input')
+  try {
+    await field.waitFor({ timeout: 30_000 })
+    await field.fill(text)
+    await bp.page.keyboard.press('Tab')
+  } catch {
+    return false
+  }
+  return tapVisible(bp, '.page-frame--active .search-bar__go')
+}
+
 /** A practice run every fresh seed has: the first section of the first practice bank. */
 const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
 
@@ -109,6 +122,7 @@ const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升�
 
 /** Wait for `ready` on the page on top, then tap the first `target`. */
 const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
+const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
 
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
@@ -138,6 +152,17 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
     missing: 'no address on the confirmation',
   },
   { name: 'address form', start: '/#/pages/user/address/address', tap: whenShown('.address-row', '.address-add'), missing: 'no address book' },
+  { name: 'news list', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '新闻资讯'), missing: 'no "新闻资讯" entry on the home page' },
+  { name: 'news article', start: '/#/pages/index/policy/policy', tap: (bp) => tapFirst(bp, '.news-row'), missing: 'no article in the news list' },
+  { name: 'colleges', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '推荐院校'), missing: 'no "推荐院校" entry on the home page' },
+  { name: 'college article', start: '/#/pages/index/academy/academy', tap: (bp) => tapFirst(bp, '.college-row'), missing: 'no college in the list' },
+  { name: 'excellent courses', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '精品课程'), missing: 'no "精品课程" entry on the home page' },
+  { name: 'featured list', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .list-box__more'), missing: 'no "更多" on the home page' },
+  { name: 'materials', start: '/', tap: (bp) => tapVisible(bp, XXZL_MORE), missing: 'no materials section on the home page' },
+  { name: 'teachers', start: '/', tap: (bp) => tapLink(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
+  { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
+  { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
+  { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
   // The chapter page's content is its section list, drawn from the hand-over; the clip follows its own request.
   { name: 'course learning page', start: '/#/pages/study/study', tap: (bp) => tapFirst(bp, '.study-row'), missing: 'no bought course on the study tab' },
   { name: 'chapter page', start: `/${LEARNING}`, tap: (bp) => tapFirst(bp, '.chapter-item--tappable'), missing: 'no chapter with sections on the learning page' },
