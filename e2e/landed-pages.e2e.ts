@@ -66,11 +66,24 @@ const landed = (): Landed[] => [
   { route: 'pages/index/teachers/detail?id=1', ready: '.teacher__name' },
   { route: 'pages/search/search', ready: '.search-bar__input' },
   { route: `pages/search/result?title=${encodeURIComponent('英语')}`, ready: '.result-page__row' },
+  // The learning page of the demo student's first course, and its first chapter.
+  { route: `pages/study/subject/subject?${queryData(STUDY_ROW)}`, ready: '.chapter-item', loggedIn: true },
+  { route: `pages/study/subject/chapter?${queryData(CHAPTER)}`, ready: '.section-item', loggedIn: true },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
 const CONFIRMATION = { goodsList: [{ id: 11, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 const ORDER = { id: 1, order_number: 'CY20250301090000000001', price: 7600, order_type: 'MaterialOrder', order_pay_count: 7600 }
+
+const STUDY_ROW = { course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }
+const CHAPTER = {
+  id: 1,
+  name: '第一章 函数与极限',
+  status: 2,
+  children: [1, 2, 3].map((id) => ({ id, name: `1.${id} 小节`, url: `/static/demo/videos/trial-${id}.webm`, course_id: 1 })),
+  cover: '/static/demo/covers/cover-01.png',
+  contacts: '/static/demo/contacts/class-teacher.png',
+}
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
 async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {

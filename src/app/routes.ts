@@ -118,6 +118,8 @@ export const routes = /* @__PURE__ */ Object.freeze({
   },
   /** The learning page of a bought course (the whole row travels in `data`). */
   studySubject: (row: object) => to('pages/study/subject/subject', { data: toDataParam(row) }),
+  /** The chapter page of a bought course: the chapter with its sections, the course cover and the contact code in `data`. */
+  studyChapter: (chapter: object) => to('pages/study/subject/chapter', { data: toDataParam(chapter) }),
   /** The practice page with its exercise descriptor in `data`. */
   practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
   /** The answer sheet of a running exercise (its descriptor in `data`). */
