@@ -60,7 +60,7 @@ const layerRules = [
 
 // ---- Texts written once -----------------------------------------------------------
 
-/** Route strings are built in app/routes.ts (and listed in the registry) only. */
+/** Route strings are built in app/routes.ts (and its lazily used sibling app/order-routes.ts) and listed in the registry only. */
 const routeLiterals = [
   { selector: 'Literal[value=/^\\/?pages\\//]', message: 'Build page addresses with app/routes.ts (routes.cart(), routes.courseDetail(…)).' },
   { selector: 'TemplateElement[value.raw=/^\\/?pages\\//]', message: 'Build page addresses with app/routes.ts (routes.cart(), routes.courseDetail(…)).' },
@@ -82,7 +82,7 @@ const textRules = [
   },
   {
     files: ['src/**/*.{ts,vue}'],
-    ignores: ['src/config/storage.ts', 'src/config/pages.ts', 'src/app/routes.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    ignores: ['src/config/storage.ts', 'src/config/pages.ts', 'src/app/routes.ts', 'src/app/order-routes.ts', 'src/**/*.test.ts', 'src/testing/**'],
     rules: {
       'no-restricted-syntax': ['error', ...storageKeyLiterals, ...routeLiterals],
       'vue/no-restricted-syntax': ['error', ...routeLiterals],

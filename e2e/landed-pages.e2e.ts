@@ -66,6 +66,10 @@ const landed = (): Landed[] => [
   { route: 'pages/index/teachers/detail?id=1', ready: '.teacher__name' },
   { route: 'pages/search/search', ready: '.search-bar__input' },
   { route: `pages/search/result?title=${encodeURIComponent('英语')}`, ready: '.result-page__row' },
+  { route: 'pages/user/order/order', ready: '.order-row__btn', loggedIn: true },
+  { route: `pages/user/order/detail?${queryData(SHIPPED)}`, ready: '.order-detail__bar button', loggedIn: true },
+  { route: `pages/user/order/detail?${queryData(ENROLMENT)}`, ready: '.order-detail__contract', loggedIn: true },
+  { route: `pages/user/order/logistics/logistics?${queryData(SHIPPED)}`, ready: '.logistics:not(:has(.x-loading)) .logistics__event', loggedIn: true },
   // The learning page of the demo student's first course, and its first chapter.
   { route: `pages/study/subject/subject?${queryData(STUDY_ROW)}`, ready: '.chapter-item', loggedIn: true },
   { route: `pages/study/subject/chapter?${queryData(CHAPTER)}`, ready: '.section-item', loggedIn: true },
@@ -74,6 +78,10 @@ const landed = (): Landed[] => [
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
 const CONFIRMATION = { goodsList: [{ id: 11, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 const ORDER = { id: 1, order_number: 'CY20250301090000000001', price: 7600, order_type: 'MaterialOrder', order_pay_count: 7600 }
+const LINE = { course: { course_id: 11, course_type: 'material', cover: '/static/demo/covers/cover-01.png', name: '高等数学专升本复习教材（含真题册）', subject: '高等数学', introduction: '两册', price: 6800 }, count: 1 }
+/** The demo student's seeded parcel. */
+const SHIPPED = { ...ORDER, status: 4, course_count: [LINE], express_number: 'SF1402837765210', express_company: 'shunfeng', express_company_name: '顺丰速运' }
+const ENROLMENT = { id: 11, order_number: 'CY20250210093000000011', order_type: 'OfflineOrder', status: 1, price: 298000, course_count: [LINE], Course: [{ e_sign_contract: 1 }], customer: { enrollment_teacher_id: 1 }, file_id: 'file' }
 
 const STUDY_ROW = { course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }
 const CHAPTER = {

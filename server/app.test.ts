@@ -389,8 +389,9 @@ describe('a database of the earlier layout', () => {
       migrate(old, earlier)
       const student = old.prepare("SELECT id FROM students WHERE phone = '13800000000'").pluck().get() as number
       old.prepare('INSERT INTO cart_lines (student_id, course_id, order_type, num, created_at, updated_at) VALUES (?, 1, ?, 2, 0, 0)').run(student, 'OnlineOrder')
+      // Course orders are what the earlier layout held; the contract area, newer, seeds its own enrolments and material orders.
       const counts = (db: typeof old) =>
-        db.prepare('SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM orders) AS orders, (SELECT COUNT(*) FROM student_courses) AS owned, (SELECT COUNT(*) FROM cart_lines) AS cart, (SELECT COUNT(*) FROM index_tabs) AS tabs').get()
+        db.prepare("SELECT (SELECT COUNT(*) FROM courses) AS courses, (SELECT COUNT(*) FROM orders WHERE order_type IN ('OnlineOrder', 'LiveOrder')) AS orders, (SELECT COUNT(*) FROM student_courses) AS owned, (SELECT COUNT(*) FROM cart_lines) AS cart, (SELECT COUNT(*) FROM index_tabs) AS tabs").get()
       const before = counts(old)
       old.close()
 

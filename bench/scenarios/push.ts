@@ -120,6 +120,19 @@ async function buyOnlineCourse(bp: BenchPage): Promise<boolean> {
 const MATERIAL_ID = 11
 const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 
+/** The demo student's seeded parcel, as the order list hands it to the detail. */
+const SHIPPED = {
+  id: 9,
+  order_number: 'CY20250216110000000009',
+  order_type: 'MaterialOrder',
+  status: 4,
+  price: 14400,
+  course_count: [{ course: { course_id: MATERIAL_ID, course_type: 'material', cover: '/static/demo/covers/cover-01.png', name: '高等数学专升本复习教材（含真题册）', subject: '高等数学', introduction: '', price: 6800 }, count: 1 }],
+  express_number: 'SF1402837765210',
+  express_company: 'shunfeng',
+  express_company_name: '顺丰速运',
+}
+
 /** Wait for `ready` on the page on top, then tap the first `target`. */
 const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
 const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
@@ -168,6 +181,14 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
   { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
   { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
+  { name: 'orders', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__entry', '我的订单'), missing: 'no "我的订单" entry on the user centre' },
+  { name: 'order detail', start: '/#/pages/user/order/order', tap: whenShown('.order-row', '.order-row__btn'), missing: 'no order in the list' },
+  {
+    name: 'order tracking',
+    start: `/#/pages/user/order/detail?data=${encodeURIComponent(JSON.stringify(SHIPPED))}`,
+    tap: whenShown('.order-detail__bar button', '.order-detail__bar button:text("查看物流")'),
+    missing: 'no "查看物流" on the shipped order',
+  },
   // The landing pages of the web build, as a link opens them
   { name: 'course landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/course/course?uid=1&id=11&courseType=material'), missing: 'the link to the course landing page was not tapped' },
   { name: 'news landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/information/information?uid=1&id=1'), missing: 'the link to the news landing page was not tapped' },

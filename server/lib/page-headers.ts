@@ -41,6 +41,19 @@ export const CONTENT_PAGE_POLICY = [
   "frame-ancestors 'self'",
 ].join('; ')
 
+/**
+ * The demo signature service's pages (/demo/esign/): shown in the web view, in
+ * an origin of their own, without script; their forms post to themselves.
+ */
+export const SIGNING_PAGE_POLICY = [
+  'sandbox allow-forms',
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "form-action 'self'",
+  "base-uri 'none'",
+  "frame-ancestors 'self'",
+].join('; ')
+
 const ENTITIES: Record<string, string> = { '&amp;': '&', '&quot;': '"', '&#39;': "'", '&#x27;': "'", '&lt;': '<', '&gt;': '>' }
 
 /** The content of the page's `<meta http-equiv="Content-Security-Policy">`, or null. */
@@ -73,8 +86,9 @@ export interface PageHeaders {
   'X-Frame-Options': 'DENY' | 'SAMEORIGIN'
 }
 
-/** The headers of an HTML answer at `path` (no query): content pages under /static/, the app's page anywhere else. */
+/** The headers of an HTML answer at `path` (no query): content pages under /static/, the signing service's pages, the app's page anywhere else. */
 export function pageHeaders(path: string, appPolicy: string): PageHeaders {
+  if (path.startsWith('/demo/esign/')) return { 'Content-Security-Policy': SIGNING_PAGE_POLICY, 'X-Frame-Options': 'SAMEORIGIN' }
   if (path.startsWith('/static/')) return { 'Content-Security-Policy': CONTENT_PAGE_POLICY, 'X-Frame-Options': 'SAMEORIGIN' }
   return { 'Content-Security-Policy': appPolicy, 'X-Frame-Options': 'DENY' }
 }

@@ -8,6 +8,7 @@ import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
+import { contractModule } from './contract'
 import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
@@ -27,4 +28,5 @@ export const modules: readonly ServerModule[] = [
   addressModule,
   paymentModule,
   walletModule,
+  contractModule,
 ]

@@ -39,8 +39,12 @@ export const ROUTE = /* @__PURE__ */ Object.freeze({
   practiceSheet: 'pages/topic/sheet/sheet',
 } as const satisfies Record<string, Route>)
 
-/** The address of a registered route with its query; every value is encoded once. */
-function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
+/**
+ * The address of a registered route with its query; every value is encoded once.
+ * Exported for the builder modules beside this one (`order-routes.ts`) that only
+ * later pages use, so that the first screen does not carry them.
+ */
+export function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
   return buildRoute(`/${route}`, query) as AppUrl
 }
 

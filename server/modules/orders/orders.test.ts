@@ -71,7 +71,8 @@ describe('classroom enrolments', () => {
     const filed = t.app.db
       .prepare(
         `SELECT s.phone AS student, o.order_type, o.status, o.price, i.course_id, e.name, e.phone, e.college_id, e.grade, e.ke_bie
-         FROM orders o JOIN students s ON s.id = o.student_id JOIN order_items i ON i.order_id = o.id JOIN offline_enrolments e ON e.order_id = o.id`,
+         FROM orders o JOIN students s ON s.id = o.student_id JOIN order_items i ON i.order_id = o.id JOIN offline_enrolments e ON e.order_id = o.id
+         WHERE s.phone <> '${DEMO_PHONE}'`,
       )
       .all()
     const [course] = (await offline()).body.data!.list
@@ -210,6 +211,6 @@ describe('material orders', () => {
     const { body } = await materialOrder(token, await fields({ address: address.id, line: line.id }))
     expect(body).toMatchObject({ msg })
     expect(await cartOf(token)).toEqual([line])
-    expect(t.app.db.prepare("SELECT COUNT(*) FROM orders WHERE order_type = 'MaterialOrder'").pluck().get()).toBe(0)
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM orders o JOIN students s ON s.id = o.student_id WHERE o.order_type = 'MaterialOrder' AND s.phone = '13912345693'").pluck().get()).toBe(0)
   })
 })

@@ -1,4 +1,8 @@
-/** `orderOnlineAdd`, `orderOfflineAdd`, `orderCount`, `orderMaterialAdd`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
+/**
+ * `orderOnlineAdd`, `orderOfflineAdd`, `orderCount`, `orderMaterialAdd`, `orderList`, `orderUpdate`,
+ * `orderDelete`, `queryKuaidi`, and the demo's `demoOrderShip`. Orders are the token's student's; a
+ * `buyer_id` sent along is ignored.
+ */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
@@ -7,19 +11,24 @@ import { requireStudent } from '../../lib/auth'
 import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
+import { pageFields, pageMessages, pageOf } from '../../lib/paging'
 import { idValue, MOBILE_RE, oneOf, parseId, record, text } from '../../lib/validation'
 import { courseOfLine, MAX_QUANTITY } from '../cart/queries'
 import { materialPostage } from '../catalogue/materials'
 import { findCourse, ORDER_TYPE_OF, type CourseRow } from '../catalogue/queries'
 import { owns } from '../learning/queries'
-import { findAddress } from '../address/queries'
+import { findAddress, orderDelivery } from '../address/queries'
 import { materialOrder } from './material-orders'
 import { priceSelection } from './pricing'
+import { confirmReceipt, listOrders, removeOrder, shipOrder } from './listing'
 import { enrol, hasEnrolment, onlineOrder } from './queries'
+import { cityOf, trackingEvents } from './tracking'
 
 const ids = Type.Array(idValue, { maxItems: 50 })
 const ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder', 'OfflineOrder']
 const STREAMS = ['文科', '理科'] as const
+const orderNumberField = Type.String({ minLength: 1, maxLength: 40 })
+const NO_ORDER = '订单不存在'
 
 export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<void> {
   const { db } = ctx
@@ -136,4 +145,57 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       return ok(materialOrder(db, student, source, address, ctx.now()), { msg: '下单成功' })
     },
   )
+
+  route(
+    app,
+    operations.orderList,
+    {
+      messages: { ...pageMessages, status: '订单状态错误' },
+      request: record({ ...pageFields, status: Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(3), Type.Literal(4), Type.Literal(5)]) }),
+    },
+    async (request) => ok(listOrders(db, requireStudent(request), request.body.status ?? 0, pageOf(request.body))),
+  )
+
+  route(app, operations.orderUpdate, { messages: { order_number: NO_ORDER }, request: record({ order_number: orderNumberField }, ['order_number']) }, async (request) => {
+    confirmReceipt(db, requireStudent(request), request.body.order_number, ctx.now())
+    return ok(null, { msg: '收货成功' })
+  })
+
+  route(
+    app,
+    operations.orderDelete,
+    { messages: { order_number: '请选择一个订单' }, request: record({ order_number: Type.Array(orderNumberField, { minItems: 1, maxItems: 1 }) }, ['order_number']) },
+    async (request) => {
+      removeOrder(db, requireStudent(request), request.body.order_number[0], ctx.now())
+      return ok(null, { msg: '操作成功' })
+    },
+  )
+
+  route(
+    app,
+    operations.queryKuaidi,
+    {
+      messages: { express_number: '快递单号错误', express_company: '快递公司错误' },
+      request: record({ express_number: text(40), express_company: text(40) }, ['express_number']),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const number = request.body.express_number.trim()
+      if (!number) return refuse('暂无快递单号')
+      // Only the student's own parcels are tracked; any other number has no events to show.
+      const parcel = db
+        .prepare('SELECT id, express_company, sent_at FROM orders WHERE student_id = ? AND express_number = ? AND sent_at IS NOT NULL ORDER BY id DESC LIMIT 1')
+        .get(student, number) as { id: number; express_company: string | null; sent_at: number } | undefined
+      if (!parcel) return ok({ data: [] }, { msg: '暂未查到物流信息' })
+      return ok({ data: trackingEvents(parcel.sent_at, parcel.express_company, cityOf(orderDelivery(db, parcel.id)?.region), ctx.now()) })
+    },
+  )
+
+  if (!ctx.settings.simulateNative) return
+  route(app, operations.demoOrderShip, { messages: { order_number: NO_ORDER }, request: record({ order_number: orderNumberField }, ['order_number']) }, async (request) => {
+    const student = requireStudent(request)
+    const at = ctx.now()
+    shipOrder(db, student, request.body.order_number, 'shunfeng', `SF${String(at).slice(-10)}${String(Math.floor(Math.random() * 100)).padStart(2, '0')}`, at)
+    return ok(null, { msg: '已发货' })
+  })
 }

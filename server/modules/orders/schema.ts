@@ -33,6 +33,14 @@ export const migrations: readonly Migration[] = [
      grade TEXT NOT NULL DEFAULT '',
      ke_bie TEXT NOT NULL CHECK (ke_bie IN ('文科', '理科'))
    );`,
+  // Delivery of a shipped material order, receipt, and orders the student cancelled (status 0) or removed
+  // from their list: those stay on record for the payments that name them.
+  `ALTER TABLE orders ADD COLUMN express_number TEXT;
+   ALTER TABLE orders ADD COLUMN express_company TEXT;
+   ALTER TABLE orders ADD COLUMN sent_at INTEGER;
+   ALTER TABLE orders ADD COLUMN received_at INTEGER;
+   ALTER TABLE orders ADD COLUMN removed_at INTEGER;
+   CREATE INDEX orders_express ON orders (express_number);`,
 ]
 
 /** The tables were made (and the demo purchases seeded) by the former "course" module. */

@@ -42,10 +42,10 @@ export interface PayableOrder {
   status: number
 }
 
-/** The student's order with this number, or undefined. */
+/** The student's order with this number, or undefined (also for one they cancelled or deleted). */
 export function studentOrder(db: Db, student: number, orderNumber: string): PayableOrder | undefined {
   return db
-    .prepare('SELECT id, student_id, order_number, order_type, price, status FROM orders WHERE order_number = ? AND student_id = ?')
+    .prepare('SELECT id, student_id, order_number, order_type, price, status FROM orders WHERE order_number = ? AND student_id = ? AND removed_at IS NULL')
     .get(orderNumber, student) as PayableOrder | undefined
 }
 

@@ -182,6 +182,27 @@ export interface BindSignFlowRequest {
   id: Id
 }
 
+/** `demoOrderShip`, demo back end only: the school ships a paid material order. */
+export interface ShipOrderRequest {
+  order_number: string
+}
+
+/** `demoContractAdvance`, demo back end only: the school takes the next step of an offline order's contract. */
+export interface ContractAdvanceRequest {
+  id: Id
+}
+
+/** What `demoContractAdvance` did: a teacher was assigned, the contract file prepared, or the signed contract confirmed. */
+export interface ContractStep {
+  step: 'teacher' | 'file' | 'confirmed'
+}
+
+/** One file of a signed contract. */
+export interface SignedFile {
+  downloadUrl: string
+  fileName?: string
+}
+
 /** `data` of `offlineOrderDetail`: the contract state of an offline order. */
 export interface ContractState {
   /** Empty when no flow exists. */
@@ -205,5 +226,9 @@ export const createByFile = wire<SignFlowRequest, { signFlowId: string }>().post
 export const signUrl = wire<SignUrlRequest, { shortUrl: string }>().post('/api/v1/student/{signFlowId}/signUrl', 'record+param')
 export const identityInfo = wire<NoFields, { realnameStatus: number }>().get('/api/v1/student/identityInfo/{phone}', 'param')
 export const bindSignFlowId = wire<BindSignFlowRequest, NoData>().post('/api/v1/api-order/bindSignFlowId')
-export const fileDownloadUrl = wire<NoFields, { files: Array<{ downloadUrl: string }> }>().get('/api/v1/student/{signFlowId}/fileDownloadUrl', 'param')
+export const fileDownloadUrl = wire<NoFields, { files?: SignedFile[] }>().get('/api/v1/student/{signFlowId}/fileDownloadUrl', 'param')
 export const offlineOrderDetail = wire<NoFields, ContractState>().get('/api/v1/api-order/offlineOrderDetail/{orderId}', 'param')
+/** Demo back end only (simulated phone services): ships a paid material order with a tracking number. */
+export const demoOrderShip = wire<ShipOrderRequest, NoData>().post('/api/v1/demo/order/ship')
+/** Demo back end only (simulated phone services): the school's next step of a contract. */
+export const demoContractAdvance = wire<ContractAdvanceRequest, ContractStep>().post('/api/v1/demo/contract/advance')
