@@ -230,8 +230,12 @@ describe('validators and small formatters', () => {
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['', ''],
     [null, ''],
+    // What a faulty back end may send in a picture field.
+    [42, ''],
+    [{ url: '/a.png' }, ''],
+    [['/a.png'], ''],
   ])('getMediaUrl(%j) → %j', (path, expected) => {
-    expect(getMediaUrl(path)).toBe(expected)
+    expect(getMediaUrl(path as string)).toBe(expected)
   })
 
   it.each([
