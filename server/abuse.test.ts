@@ -137,7 +137,8 @@ function studentTables(): string[] {
 
 /** Everything that belongs to a student, as text (what another student must never change). */
 function belongings(student: number): string {
-  return JSON.stringify(studentTables().map((name) => [name, db.prepare(`SELECT * FROM "${name}" WHERE student_id = ? ORDER BY rowid`).all(student)]))
+  // Sorted as text: a table without rowid has no order of its own.
+  return JSON.stringify(studentTables().map((name) => [name, db.prepare(`SELECT * FROM "${name}" WHERE student_id = ?`).all(student).map((r) => JSON.stringify(r)).sort()]))
 }
 
 /** Ids and numbers of a student's own rows: what a hostile neighbour would try. */
@@ -248,7 +249,7 @@ describe('one student against another’s things', () => {
     expect((await t.op('cartAdd', { token: tokenA, data: { material_online_id: MATERIAL_ID, order_type: 'MaterialOrder', num: 1 } })).body.code).toBe(200)
     const owned: OwnedId = (table, column = 'id') => {
       if (!tables().includes(table)) return undefined
-      const row = db.prepare(`SELECT "${column}" AS v FROM "${table}" WHERE student_id = ? ORDER BY rowid DESC`).get(a) as { v: string | number } | undefined
+      const row = db.prepare(`SELECT "${column}" AS v FROM "${table}" WHERE student_id = ? ORDER BY "${column}" DESC`).get(a) as { v: string | number } | undefined
       return row?.v
     }
     const before = belongings(a)
