@@ -14,7 +14,9 @@ interface Injected {
 }
 
 interface LiveServer {
-  app: { inject(o: { method: string; url: string; payload?: string; headers: Record<string, string> }): Promise<Injected> }
+  app: {
+    db: { prepare(sql: string): { all(...params: unknown[]): unknown[] } }
+    inject(o: { method: string; url: string; payload?: string; headers: Record<string, string> }): Promise<Injected> }
   login(phone: string): Promise<string>
   close(): Promise<void>
 }
@@ -24,6 +26,8 @@ export interface LiveApi {
   answer(req: HttpRequest): Promise<HttpResponse>
   /** A token of a logged-in student (the demo student unless another phone is named). */
   login(phone?: string): Promise<string>
+  /** Rows of a query on the server's database (to count what a road wrote). */
+  rows<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[]
   close(): Promise<void>
 }
 
@@ -47,6 +51,7 @@ export async function startLiveApi(): Promise<LiveApi> {
       return { status: res.statusCode, body: res.body }
     },
     login: (phone = DEMO_PHONE) => server.login(phone),
+    rows: <T,>(sql: string, ...params: unknown[]) => server.app.db.prepare(sql).all(...params) as T[],
     close: () => server.close(),
   }
 }
