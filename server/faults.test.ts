@@ -1,0 +1,237 @@
+// @vitest-environment node
+/**
+ * Faults: the demo back end, as `npm start` runs it, killed with SIGKILL in
+ * the middle of a burst of writes of every kind, then started again on the
+ * same data folder. The database must pass `PRAGMA integrity_check`, every
+ * write that was answered with success must be there, and nothing may be
+ * applied twice.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import Database from 'better-sqlite3'
+import { afterAll, describe, expect, it } from 'vitest'
+import { operations, type RowName } from '../src/api/operations'
+import { DB_FILE } from './db'
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url))
+const SMS_CODE = '123456'
+/** Rounds of burst and kill: one in `npm test`, more under `npm run fuzz`. */
+const ROUNDS = process.env.FUZZ_RUNS ? 3 : 1
+/** Ports of this suite's own servers. */
+const PORT = 20000 + Math.floor(Math.random() * 90)
+
+type Db = Database.Database
+
+interface Server {
+  child: ChildProcess
+  origin: string
+}
+
+async function start(dataDir: string, port: number): Promise<Server> {
+  // One process (no tsx wrapper), so SIGKILL hits the server itself.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, STATIC_DIR: '', SMS_FIXED_CODE: SMS_CODE, RATE_LIMIT_SMS: '0', RATE_LIMIT_LOGIN: '0', SIMULATE_NATIVE: '1' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`the server did not start:\n${log}`)), 60_000)
+    const read = (chunk: Buffer) => {
+      log += chunk.toString()
+      if (log.includes('is running at')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => reject(new Error(`the server exited (${code}):\n${log}`)))
+  })
+  return { child, origin: `http://127.0.0.1:${port}` }
+}
+
+function stop(server: Server, signal: NodeJS.Signals): Promise<void> {
+  return new Promise((resolve) => {
+    if (server.child.exitCode !== null || server.child.signalCode !== null) return resolve()
+    server.child.once('exit', () => resolve())
+    server.child.kill(signal)
+  })
+}
+
+interface Answer {
+  code: number
+  msg: string
+  data: unknown
+  token?: string
+}
+
+async function call(server: Server, name: RowName, data: Record<string, unknown> = {}, token = ''): Promise<Answer> {
+  const row = operations[name]
+  const get = row.method === 'GET'
+  const query = get ? `?${new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)]))}` : ''
+  const res = await fetch(`${server.origin}${row.path}${query}`, {
+    method: row.method,
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: get ? undefined : JSON.stringify(data),
+  })
+  return (await res.json()) as Answer
+}
+
+async function login(server: Server, phone: string): Promise<string> {
+  await call(server, 'sendVerifyCode', { phone, send_type: 'student' })
+  const res = await call(server, 'codeLogin', { phone, code: SMS_CODE })
+  if (typeof res.token !== 'string') throw new Error(`no login for ${phone}: ${res.msg}`)
+  return res.token
+}
+
+/** A student of the burst: a token and the id the database knows them by. */
+interface Student {
+  phone: string
+  token: string
+  questions: number[]
+}
+
+/** What an acknowledged write left, checked after the restart. */
+type Proof = (db: Db) => boolean
+
+/**
+ * The kinds of writes of the burst. `write` sends the i-th write of one
+ * student and returns the check of what the back end must then hold, or null
+ * when it was not acknowledged. `doubles` counts what was applied twice.
+ */
+interface WriteKind {
+  name: string
+  write(server: Server, s: Student, i: number): Promise<Proof | null>
+  doubles?(db: Db): number
+}
+
+const studentId = (db: Db, phone: string) => (db.prepare('SELECT id FROM students WHERE phone = ?').pluck().get(phone) as number) ?? -1
+const ONLINE_COURSES = [2, 3, 4, 5]
+const CLASSROOM_COURSES = [8, 9]
+const MATERIAL = 11
+
+const WRITES: WriteKind[] = [
+  {
+    name: 'orders',
+    async write(server, s, i) {
+      const course = ONLINE_COURSES[i % ONLINE_COURSES.length]
+      const res = await call(server, 'orderOnlineAdd', { course_id: [course] }, s.token)
+      const order = res.data as { id?: number } | null
+      if (res.code !== 200 || !order?.id) return null
+      return (db) => db.prepare('SELECT 1 FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.id = ? AND i.course_id = ? AND o.student_id = ?').get(order.id, course, studentId(db, s.phone)) !== undefined
+    },
+    // An unpaid order per student and course: asking again gives the same one.
+    doubles: (db) =>
+      (db.prepare(`SELECT count(*) - count(DISTINCT o.student_id || ':' || i.course_id) FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.status = 1 AND o.order_type IN ('OnlineOrder', 'LiveOrder')`).pluck().get() as number),
+  },
+  {
+    name: 'enrolments',
+    async write(server, s, i) {
+      const course = CLASSROOM_COURSES[i % CLASSROOM_COURSES.length]
+      const res = await call(server, 'orderOfflineAdd', { course_id: [course], name: '试验学员', phone: s.phone, ke_bie: '理科' }, s.token)
+      if (res.code !== 200) return null
+      return (db) => db.prepare(`SELECT 1 FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.order_type = 'OfflineOrder' AND i.course_id = ? AND o.student_id = ?`).get(course, studentId(db, s.phone)) !== undefined
+    },
+    doubles: (db) =>
+      (db.prepare(`SELECT count(*) - count(DISTINCT o.student_id || ':' || i.course_id) FROM orders o JOIN order_items i ON i.order_id = o.id WHERE o.order_type = 'OfflineOrder'`).pluck().get() as number),
+  },
+  {
+    name: 'cart adds (each sent twice under one request id)',
+    async write(server, s, i) {
+      const request_id = `${s.phone}-${i}`
+      const data = { material_online_id: MATERIAL, order_type: 'MaterialOrder', num: 1, request_id }
+      const first = await call(server, 'cartAdd', data, s.token)
+      await call(server, 'cartAdd', data, s.token).catch(() => undefined)
+      if (first.code !== 200) return null
+      return (db) => db.prepare('SELECT 1 FROM cart_add_requests WHERE student_id = ? AND request_id = ?').get(studentId(db, s.phone), request_id) !== undefined
+    },
+    // Each request id added one: the line holds as many as the ids it took.
+    doubles: (db) =>
+      (db.prepare(`SELECT count(*) FROM cart_lines l WHERE l.course_id = ${MATERIAL} AND l.num <> (SELECT count(*) FROM cart_add_requests r WHERE r.student_id = l.student_id)`).pluck().get() as number),
+  },
+  {
+    name: 'answers',
+    async write(server, s, i) {
+      const question = s.questions[i % s.questions.length]
+      if (question === undefined) return null
+      const answer = 'ABCD'[i % 4]
+      const res = await call(server, 'nextSubject', { ex_id: question, selected_answer: answer, ex_type: 1, link_id: 1, chapter_id: 1 }, s.token)
+      if (res.code !== 200) return null
+      // A later save of the same question may have replaced it, or a submit graded it: the answer row stays.
+      return (db) =>
+        db.prepare('SELECT 1 FROM attempt_answers a JOIN attempts t ON t.id = a.attempt_id WHERE t.student_id = ? AND a.question_id = ?').get(studentId(db, s.phone), question) !== undefined
+    },
+  },
+  {
+    name: 'profile saves',
+    async write(server, s, i) {
+      const major = `专业${i}`
+      const res = await call(server, 'userUpdate', { major }, s.token)
+      if (res.code !== 200) return null
+      return (db) => typeof db.prepare('SELECT major FROM students WHERE phone = ?').pluck().get(s.phone) === 'string'
+    },
+  },
+]
+
+const folders: string[] = []
+afterAll(() => folders.forEach((f) => rmSync(f, { recursive: true, force: true })))
+
+describe('SIGKILL during a burst of writes', () => {
+  it('keeps the database sound and every acknowledged write, with nothing applied twice', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'chengyan-faults-'))
+    folders.push(dataDir)
+    const proofs: Array<{ kind: string; proof: Proof }> = []
+    let server = await start(dataDir, PORT)
+    const students: Student[] = []
+    for (let n = 0; n < 6; n++) {
+      const phone = `1370000${String(1000 + n)}`
+      const token = await login(server, phone)
+      const list = await call(server, 'exerciseSubjectList', { exercise_type: 1, link_id: 1, chapter_id: 1, subject_type: '' }, token)
+      const questions = Array.isArray(list.data) ? (list.data as Array<{ id: number }>).map((q) => q.id) : []
+      students.push({ phone, token, questions })
+    }
+    const sent: Record<string, number> = {}
+    for (let round = 0; round < ROUNDS; round++) {
+      let killed = false
+      const burst = students.flatMap((s) =>
+        WRITES.map(async (kind) => {
+          for (let i = round * 1000; !killed; i++) {
+            sent[kind.name] = (sent[kind.name] ?? 0) + 1
+            // A write refused without a round trip must still let the kill's timer run.
+            await new Promise((r) => setImmediate(r))
+            const proof = await kind.write(server, s, i).catch(() => null)
+            if (proof && !killed) proofs.push({ kind: kind.name, proof })
+          }
+        }),
+      )
+      await new Promise((r) => setTimeout(r, 400 + Math.random() * 400))
+      // Answers that arrive after the kill was sent are not counted: the phone may never have heard them.
+      killed = true
+      await stop(server, 'SIGKILL')
+      await Promise.all(burst)
+      // Logins live in the database: the same tokens go on after the restart.
+      server = await start(dataDir, PORT)
+    }
+    await stop(server, 'SIGTERM')
+
+    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true })
+    try {
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok')
+      const lost = proofs.filter((p) => !p.proof(db))
+      const doubles = WRITES.map((k) => [k.name, k.doubles?.(db) ?? 0] as const)
+      const byKind = WRITES.map((k) => `${k.name} ${proofs.filter((p) => p.kind === k.name).length}/${sent[k.name] ?? 0}`).join(', ')
+      console.log(
+        `faults: ${ROUNDS} kill -9 rounds; acknowledged/sent: ${byKind}; integrity ok; acknowledged writes lost ${lost.length}; double applications ${doubles.reduce((s, [, n]) => s + n, 0)}`,
+      )
+      expect(proofs.length).toBeGreaterThan(20)
+      expect(lost.map((p) => p.kind)).toEqual([])
+      expect(doubles.filter(([, n]) => n !== 0)).toEqual([])
+    } finally {
+      db.close()
+    }
+  }, 300_000)
+})
