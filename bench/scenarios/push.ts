@@ -65,6 +65,19 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
   return ready && tapFirst(bp, '.course-row__title')
 }
 
+/** Type `text` into the search field of the page on top (not timed), then tap "搜索". */
+async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
+  const field = bp.page.locator('.page-frame--active .search-bar__input')
+  try {
+    await field.waitFor({ timeout: 30_000 })
+    await field.fill(text)
+    await bp.page.keyboard.press('Tab')
+  } catch {
+    return false
+  }
+  return tapVisible(bp, '.page-frame--active .search-bar__go')
+}
+
 /** A practice run every fresh seed has: the first section of the first practice bank. */
 const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
 
@@ -81,6 +94,33 @@ async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
   return tapVisible(bp, '#bench-link')
 }
 
+/** Tap the first `inner` of the row at `index` among the `rows` on the page on top; false when there is none. */
+async function tapInRow(bp: BenchPage, rows: string, index: number, inner: string): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${rows}`).nth(index).locator(inner).first()
+  try {
+    await el.waitFor({ timeout: 30_000 })
+    await el.tap()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The catalogue's online tab, settled, then the second course's "立即购买" (the demo student owns the first). */
+async function buyOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapInRow(bp, '.course-row', 1, '.course-row__btn')
+}
+
+/** The first material of the demo seed, and a confirmation of it as its detail page hands it over. */
+const MATERIAL_ID = 11
+const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
+
+/** Wait for `ready` on the page on top, then tap the first `target`. */
+const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
+const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
@@ -93,6 +133,33 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   // until then a link to the run is tapped on the home page. Its questions come over the slow network.
   { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
   { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
+  { name: 'classroom course detail', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row__title'), missing: 'no classroom course in the catalogue' },
+  { name: 'cart', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-bar__cart'), missing: 'no cart button in the catalogue' },
+  { name: 'payment', start: `/#/${CATALOGUE}`, tap: buyOnlineCourse, missing: 'no second online course with "立即购买" in the catalogue' },
+  {
+    name: 'order confirmation',
+    start: `/#/pages/index/course-detail/course-detail?course_type=material&id=${MATERIAL_ID}`,
+    tap: whenShown('.detail-bar__button:not([disabled])', '.detail-bar__button:text("立即购买")'),
+    missing: 'no material to buy',
+  },
+  {
+    name: 'address book',
+    start: `/#/pages/user/order/confirm?data=${encodeURIComponent(JSON.stringify(CONFIRMATION))}`,
+    tap: whenShown('.address-block__street', '.address-block'),
+    missing: 'no address on the confirmation',
+  },
+  { name: 'address form', start: '/#/pages/user/address/address', tap: whenShown('.address-row', '.address-add'), missing: 'no address book' },
+  { name: 'news list', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '新闻资讯'), missing: 'no "新闻资讯" entry on the home page' },
+  { name: 'news article', start: '/#/pages/index/policy/policy', tap: (bp) => tapFirst(bp, '.news-row'), missing: 'no article in the news list' },
+  { name: 'colleges', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '推荐院校'), missing: 'no "推荐院校" entry on the home page' },
+  { name: 'college article', start: '/#/pages/index/academy/academy', tap: (bp) => tapFirst(bp, '.college-row'), missing: 'no college in the list' },
+  { name: 'excellent courses', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '精品课程'), missing: 'no "精品课程" entry on the home page' },
+  { name: 'featured list', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .list-box__more'), missing: 'no "更多" on the home page' },
+  { name: 'materials', start: '/', tap: (bp) => tapVisible(bp, XXZL_MORE), missing: 'no materials section on the home page' },
+  { name: 'teachers', start: '/', tap: (bp) => tapLink(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
+  { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
+  { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
+  { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {
@@ -156,7 +223,10 @@ export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail
   const rows: Row[] = []
   const detail: Record<string, unknown> = {}
   const opened = new Set<string>()
+  // BENCH_PUSH names some routes by a part of their name ("cart,address"); all when unset.
+  const only = (process.env.BENCH_PUSH ?? '').split(',').map((t) => t.trim()).filter(Boolean)
   for (const [index, route] of PUSH_ROUTES.entries()) {
+    if (only.length > 0 && !only.some((part) => route.name.includes(part))) continue
     const runs = await interleave(ctx, VARIANTS, async (v, i) => {
       const r = await pushRun(ctx, route, v === 'chunk cached')
       ctx.log(`push ${route.name} ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)

@@ -48,7 +48,7 @@ function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
 const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
 
 /** Section code → the course type its courses open as (home page sections). */
-const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
+export const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
 
 export interface CourseRef {
   course_type?: string | null
@@ -91,6 +91,12 @@ export const routes = Object.freeze({
   addressBook: () => to('pages/user/address/address'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
+  /** The confirmation of a material order (items, total and postage travel in `data`). */
+  confirmOrder: (handover: object) => to('pages/user/order/confirm', { data: toDataParam(handover) }),
+  /** The result page of a paid order (the payment hand-over travels on in `data`). */
+  paymentResult: (order: object) => to('pages/user/order/success', { data: toDataParam(order) }),
+  /** The address form: empty for a new address, or filled with the record to edit. */
+  addressForm: (address?: object) => to('pages/user/address/action', address ? { data: toDataParam(address) } : undefined),
   /** The enrolment form of a classroom course. */
   application: (courseId: Id) => to('pages/course/application/application', { id: courseId }),
   /**
@@ -126,6 +132,10 @@ export const routes = Object.freeze({
   material: () => to('pages/index/material/material'),
   /** A teacher's profile. */
   teacherDetail: (id: Id) => to('pages/index/teachers/detail', { id }),
+  teachers: () => to('pages/index/teachers/teachers'),
+  collegeDetail: (id: Id) => to('pages/index/academy/detail', { id }),
+  /** The results of a search for `term` (the page's title). */
+  searchResult: (term: string) => to('pages/search/result', { title: term }),
 })
 
 /** An address outside the app: a shared link to a landing page of the web build. */

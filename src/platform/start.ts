@@ -4,13 +4,14 @@
  */
 import type { NavigationService, Platform } from './types'
 import { nativeShell } from './native/detect'
-import { createWebPlatform } from './web'
+import { createWebPlatform, type WebPlatformOptions } from './web'
 
 export type PlatformFactory = (navigation: NavigationService) => Platform
 
-export async function choosePlatform(scope: object = globalThis): Promise<PlatformFactory> {
+/** `web`: what the web platform is built with (the simulated payment's confirmation). */
+export async function choosePlatform(scope: object = globalThis, web?: WebPlatformOptions): Promise<PlatformFactory> {
   const shell = nativeShell(scope)
-  if (!shell) return createWebPlatform
+  if (!shell) return web ? (navigation) => createWebPlatform(navigation, web) : createWebPlatform
   const { prepareNativePlatform } = await import('./native')
   return prepareNativePlatform(shell)
 }

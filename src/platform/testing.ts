@@ -39,6 +39,10 @@ export interface PlatformScript {
   actionSheet: number | null
   pickFromList: number | null
   pickYear: string | null
+  /** Answer of the region picker. */
+  pickRegion: string | null
+  /** Whether another app takes a launch address. */
+  launchApp: boolean
   shareProviders: string[] | Error
   shareResult: Error | null
   paymentProviders: string[] | Error
@@ -115,6 +119,8 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     actionSheet: null,
     pickFromList: null,
     pickYear: null,
+    pickRegion: null,
+    launchApp: true,
     shareProviders: [],
     shareResult: null,
     paymentProviders: [],
@@ -218,6 +224,10 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
         record('feedback', 'pickYear', [o])
         return s.pickYear
       },
+      async pickRegion(o) {
+        record('feedback', 'pickRegion', [o])
+        return s.pickRegion
+      },
     },
     device: {
       get platform() {
@@ -303,6 +313,10 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       setClipboard: async (t) => record('misc', 'setClipboard', [t]),
       makePhoneCall: (p) => record('misc', 'makePhoneCall', [p]),
       openURL: (u) => record('misc', 'openURL', [u]),
+      launchApp: async (u) => {
+        record('misc', 'launchApp', [u])
+        return s.launchApp
+      },
       hideKeyboard: () => record('misc', 'hideKeyboard', []),
       previewImage: (urls, current, options) => record('misc', 'previewImage', options ? [urls, current, options] : [urls, current]),
       saveImage: async (url) => record('misc', 'saveImage', [url]),

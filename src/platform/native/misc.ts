@@ -29,6 +29,14 @@ export function createNativeMisc(win: Window, feedback: FeedbackService): MiscSe
       if (/^https?:/i.test(url)) Browser.open({ url }).catch(ignore)
       else AppLauncher.openUrl({ url }).catch(ignore)
     },
+    async launchApp(url) {
+      // The system says whether an app took the address (on iOS, false when none is installed).
+      try {
+        return (await AppLauncher.openUrl({ url })).completed
+      } catch {
+        return false
+      }
+    },
     hideKeyboard() {
       web.hideKeyboard()
       Keyboard.hide().catch(ignore)

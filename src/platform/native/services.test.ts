@@ -271,6 +271,15 @@ describe('clipboard, calls, addresses, keyboard', () => {
     else expect(plugins.AppLauncher.openUrl).toHaveBeenCalledWith({ url })
   })
 
+  it('launches another app and tells whether one took the address', async () => {
+    await expect(misc().launchApp('mqq://im/chat?chat_type=wpa&uin=123456&version=1&src_type=web')).resolves.toBe(true)
+    expect(plugins.AppLauncher.openUrl).toHaveBeenCalledWith({ url: 'mqq://im/chat?chat_type=wpa&uin=123456&version=1&src_type=web' })
+    plugins.AppLauncher.openUrl.mockResolvedValueOnce({ completed: false })
+    await expect(misc().launchApp('mqq://x')).resolves.toBe(false)
+    plugins.AppLauncher.openUrl.mockRejectedValueOnce(new Error('no app'))
+    await expect(misc().launchApp('mqq://x')).resolves.toBe(false)
+  })
+
   it('saves a picture through the system browser, and refuses an address it cannot open', async () => {
     await misc().saveImage('https://cdn.school.example/q/graph.png')
     expect(plugins.Browser.open).toHaveBeenCalledWith({ url: 'https://cdn.school.example/q/graph.png' })
