@@ -73,8 +73,9 @@ describe('cart', () => {
 
   it('adds once per request id: a retry after a lost answer adds nothing more, a new id adds again', async () => {
     const token = await t.login('13912345675')
-    const [course] = (await online()).body.data!.list
-    const add = (request_id: string) => t.op('cartAdd', { token, data: { order_type: 'OnlineOrder', num: 1, material_online_id: course.course_id!, request_id } })
+    // A material's line, the kind whose quantity a second add raises.
+    const material = firstMaterial()
+    const add = (request_id: string) => t.op('cartAdd', { token, data: { order_type: 'MaterialOrder', num: 1, material_online_id: material.id, request_id } })
     expect((await add('r-1')).body).toMatchObject({ code: 200, msg: '已加入购物车' })
     expect((await add('r-1')).body).toMatchObject({ code: 200, msg: '已加入购物车' })
     expect((await cart(token)).body.data?.list[0]?.num).toBe(1)
