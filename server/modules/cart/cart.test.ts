@@ -117,7 +117,7 @@ describe('changing and removing lines', () => {
     expect((await update(token, courseLine.id, 2)).body).toMatchObject({ code: 400, msg: '课程每次只能购买一份' })
     expect((await update(token, courseLine.id, 1)).body.code).toBe(200)
     expect((await update(other, courseLine.id, 1)).body).toMatchObject({ code: 404, msg: '购物车中没有该商品' })
-    expect((await remove(other, [courseLine.id])).body.code).toBe(200)
+    expect((await remove(other, [courseLine.id])).body).toMatchObject({ code: 404, msg: '购物车中没有该商品' })
     expect(await lines(token)).toHaveLength(2)
   })
 
@@ -126,6 +126,8 @@ describe('changing and removing lines', () => {
     expect((await remove(token, [])).body.code).toBe(200)
     expect((await remove(token, [courseLine.id])).body).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await lines(token)).map((l) => l.id)).toEqual([materialLine.id])
+    // A retried delete whose first answer was lost: the line is already gone.
+    expect((await remove(token, [courseLine.id])).body).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await remove(token, ['abc'])).body.code).toBe(400)
   })
 })

@@ -83,6 +83,12 @@ export function setQuantity(db: Db, student: number, line: number, num: number, 
   db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ? AND student_id = ?').run(num, now, line, student)
 }
 
+/** Whether any of these line ids is a line of another student's cart. */
+export function namesOthersLine(db: Db, student: number, lines: readonly number[]): boolean {
+  const other = db.prepare('SELECT 1 FROM cart_lines WHERE id = ? AND student_id <> ?')
+  return lines.some((line) => other.get(line, student) !== undefined)
+}
+
 /** Remove lines of the student's cart; ids of other carts are left alone. Answers how many went. */
 export function deleteLines(db: Db, student: number, lines: readonly number[]): number {
   const remove = db.prepare('DELETE FROM cart_lines WHERE id = ? AND student_id = ?')

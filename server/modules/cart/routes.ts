@@ -11,7 +11,7 @@ import { idValue, oneOf, parseId, record, text } from '../../lib/validation'
 import { Type } from '@sinclair/typebox'
 import { findCourse, ORDER_TYPE_OF } from '../catalogue/queries'
 import { owns } from '../learning/queries'
-import { addToCart, addToCartOnce, cartLines, deleteLines, MAX_QUANTITY, ownLine, QUANTITY_TYPE, setQuantity } from './queries'
+import { addToCart, addToCartOnce, cartLines, deleteLines, MAX_QUANTITY, namesOthersLine, ownLine, QUANTITY_TYPE, setQuantity } from './queries'
 
 /** Order types a cart line may have: every kind that can be bought. */
 const CART_ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder']
@@ -84,6 +84,8 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const student = requireStudent(request)
       const ids = request.body.ids.map(parseId)
       if (ids.includes(null)) return refuse('请选择要删除的商品')
+      // Another cart's line is refused as unknown; a line already gone (a retried delete) is not.
+      if (namesOthersLine(db, student, ids as number[])) return refuse('购物车中没有该商品', 404)
       deleteLines(db, student, ids as number[])
       return ok(null, { msg: '删除成功' })
     },
