@@ -173,10 +173,11 @@ const CROSS_ACCOUNT: Partial<Record<RowName, (owned: OwnedId) => { data?: Record
   orderDelete: (owned) => ({ data: { order_number: [owned('orders', 'order_number')] } }),
   orderUpdate: (owned) => ({ data: { order_number: owned('orders', 'order_number') } }),
   yuePay: (owned) => ({ data: { order_number: owned('orders', 'order_number') } }),
-  wxOrAlipay: (owned) => ({ data: { order_number: owned('orders', 'order_number'), pay_type: 'alipay' } }),
+  wxOrAlipay: (owned) => ({ data: { order_sn: owned('orders', 'order_number'), pay_method: 2, order_type: 'OnlineOrder' } }),
+  orderPayStatus: (owned) => ({ data: { order_number: owned('orders', 'order_number') } }),
   offlineOrderDetail: (owned) => ({ param: owned('orders') }),
   bindSignFlowId: (owned) => ({ data: { order_number: owned('orders', 'order_number'), signFlowId: 'x' } }),
-  addressAction: (owned) => (owned('addresses') === undefined ? undefined : { data: { id: owned('addresses'), name: '冒名', phone: '13900000000', address: '某地' } }),
+  addressAction: (owned) => (owned('addresses') === undefined ? undefined : { data: { id: owned('addresses'), goods_name: '冒名', goods_tel: '13900000000', region: '北京市 北京市 东城区', detailed_address: '某地', default_address: 1, student_id: 1 } }),
   addressDelete: (owned) => (owned('addresses') === undefined ? undefined : { data: { id: owned('addresses') } }),
 }
 
@@ -258,9 +259,15 @@ describe('one student against another’s things', () => {
       if (!registered(name)) continue
       const call = attempt(owned)
       if (!call) continue
-      const res = await t.op(name, { token: tokenB, ...call })
-      results.push(`${name}: ${res.body.code === 200 ? 'ACCEPTED' : 'refused'}`)
+      // Where the app sends this record (an address with an id goes to the update path).
+      const row = operations[name] as { route?: (record: unknown) => string; path: string }
+      for (const at of [row.route?.(call.data) ?? row.path]) {
+        const url = call.param === undefined ? at : at.replace(/\{[^}]+\}/, encodeURIComponent(String(call.param)))
+        const res = await t.call(operations[name].method as 'GET' | 'POST', url, { token: tokenB, data: call.data })
+        results.push(`${name} ${at}: ${res.body.code === 200 ? 'ACCEPTED' : `refused (${res.body.msg})`}`)
+      }
     }
+    console.log(`cross-account: ${results.join('; ')}`)
     console.log(`cross-account: ${results.length} attempts, ${results.filter((r) => r.endsWith('ACCEPTED')).length} accepted`)
     expect(results.length).toBeGreaterThan(0)
     expect(results.filter((r) => r.endsWith('ACCEPTED'))).toEqual([])
