@@ -92,8 +92,15 @@ async function login(server: Server, phone: string): Promise<string> {
 interface Student {
   phone: string
   token: string
-  questions: number[]
+  questions: Array<{ id: number; subject_type: string }>
+  /** The student's delivery address, for the material orders that are paid. */
+  address: { id: number; region: string }
+  /** A college and its province, which the profile form must name. */
+  college: { id: number; province_id: number }
 }
+
+/** Each burst student's balance before the burst (fen): enough for every payment. */
+const START_BALANCE = 1_000_000_000
 
 /** What an acknowledged write left, checked after the restart. */
 type Proof = (db: Db) => boolean
@@ -113,6 +120,7 @@ const studentId = (db: Db, phone: string) => (db.prepare('SELECT id FROM student
 const ONLINE_COURSES = [2, 3, 4, 5]
 const CLASSROOM_COURSES = [8, 9]
 const MATERIAL = 11
+const PAID_MATERIAL = 22
 
 const WRITES: WriteKind[] = [
   {
@@ -154,25 +162,48 @@ const WRITES: WriteKind[] = [
       (db.prepare(`SELECT count(*) FROM cart_lines l WHERE l.course_id = ${MATERIAL} AND l.num <> (SELECT count(*) FROM cart_add_requests r WHERE r.student_id = l.student_id)`).pluck().get() as number),
   },
   {
+    name: 'payments (a material order, its balance payment tapped twice)',
+    async write(server, s) {
+      const res = await call(server, 'orderMaterialAdd', { buyer_id: 0, address: s.address.region, address_id: s.address.id, material_id: [PAID_MATERIAL] }, s.token)
+      const order = res.data as { order_number?: string } | null
+      if (res.code !== 200 || !order?.order_number) return null
+      const pay = () => call(server, 'yuePay', { order_type: 'MaterialOrder', order_number: order.order_number }, s.token).catch(() => null)
+      const answers = await Promise.all([pay(), pay()])
+      if (!answers.some((a) => a?.code === 200)) return null
+      return (db) =>
+        db.prepare(`SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 1 WHERE o.order_number = ? AND o.status <> 1`).get(order.order_number) !== undefined
+    },
+    // Two balance entries for one order, or a balance that is not the start less what the paid orders cost.
+    doubles: (db) =>
+      (db.prepare('SELECT count(*) FROM (SELECT order_id FROM balance_entries WHERE kind = 1 GROUP BY order_id HAVING count(*) > 1)').pluck().get() as number) +
+      (db
+        .prepare(
+          `SELECT count(*) FROM students s WHERE s.phone LIKE '1370000%' AND s.balance <> ${START_BALANCE} - (SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.student_id = s.id AND p.status = 1 AND p.method = 'balance')`,
+        )
+        .pluck()
+        .get() as number),
+  },
+  {
     name: 'answers',
     async write(server, s, i) {
       const question = s.questions[i % s.questions.length]
       if (question === undefined) return null
       const answer = 'ABCD'[i % 4]
-      const res = await call(server, 'nextSubject', { ex_id: question, selected_answer: answer, ex_type: 1, link_id: 1, chapter_id: 1 }, s.token)
+      const res = await call(server, 'nextSubject', { ex_id: question.id, selected_answer: answer, ex_type: 2, link_id: 1, chapter_id: 1, subject_type: question.subject_type }, s.token)
       if (res.code !== 200) return null
       // A later save of the same question may have replaced it, or a submit graded it: the answer row stays.
       return (db) =>
-        db.prepare('SELECT 1 FROM attempt_answers a JOIN attempts t ON t.id = a.attempt_id WHERE t.student_id = ? AND a.question_id = ?').get(studentId(db, s.phone), question) !== undefined
+        db.prepare('SELECT 1 FROM attempt_answers a JOIN attempts t ON t.id = a.attempt_id WHERE t.student_id = ? AND a.question_id = ?').get(studentId(db, s.phone), question.id) !== undefined
     },
   },
   {
     name: 'profile saves',
     async write(server, s, i) {
-      const major = `专业${i}`
-      const res = await call(server, 'userUpdate', { major }, s.token)
+      const form = { name: '试验学员', phone: s.phone, province: s.college.province_id, college: s.college, college_id: s.college.id, faculty: '', major: `专业${i}`, enrollment_year: '', college_class: '', id_card: '', qq: '' }
+      const res = await call(server, 'userUpdate', form, s.token)
       if (res.code !== 200) return null
-      return (db) => typeof db.prepare('SELECT major FROM students WHERE phone = ?').pluck().get(s.phone) === 'string'
+      // One student's saves go one after another: what is kept is this one or a later one.
+      return (db) => Number(String(db.prepare('SELECT major FROM students WHERE phone = ?').pluck().get(s.phone)).replace('专业', '')) >= i
     },
   },
 ]
@@ -186,14 +217,25 @@ describe('SIGKILL during a burst of writes', () => {
     folders.push(dataDir)
     const proofs: Array<{ kind: string; proof: Proof }> = []
     let server = await start(dataDir, PORT)
+    const seeded = new Database(path.join(dataDir, DB_FILE), { readonly: true })
+    const college = seeded.prepare('SELECT id, province_id FROM colleges ORDER BY id LIMIT 1').get() as Student['college']
+    seeded.close()
     const students: Student[] = []
     for (let n = 0; n < 6; n++) {
       const phone = `1370000${String(1000 + n)}`
       const token = await login(server, phone)
-      const list = await call(server, 'exerciseSubjectList', { exercise_type: 1, link_id: 1, chapter_id: 1, subject_type: '' }, token)
-      const questions = Array.isArray(list.data) ? (list.data as Array<{ id: number }>).map((q) => q.id) : []
-      students.push({ phone, token, questions })
+      const list = await call(server, 'exerciseSubjectList', { exercise_type: 2, link_id: 1, chapter_id: 1, subject_type: '' }, token)
+      const questions = Array.isArray(list.data) ? (list.data as Student['questions']) : []
+      const region = '北京市 北京市 东城区'
+      await call(server, 'addressAction', { goods_name: '试验学员', goods_tel: phone, region, detailed_address: '和平里一号', default_address: 1, student_id: 0 }, token)
+      const addresses = await call(server, 'addressList', { student_id: 0 }, token)
+      const address = { id: (addresses.data as Array<{ id: number }>)[0].id, region }
+      students.push({ phone, token, questions, address, college })
     }
+    // The balance is the school's to give; set it beside the running server (the database takes one writer at a time).
+    const setup = new Database(path.join(dataDir, DB_FILE))
+    setup.prepare(`UPDATE students SET balance = ${START_BALANCE} WHERE phone LIKE '1370000%'`).run()
+    setup.close()
     const sent: Record<string, number> = {}
     for (let round = 0; round < ROUNDS; round++) {
       let killed = false
