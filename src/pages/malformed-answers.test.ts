@@ -11,41 +11,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Component } from 'vue'
 import { operations, type RowName } from '@/api/operations'
 import { indexPageModules, type PageModule } from '@/app/page-components'
-import { routes, type AppUrl } from '@/app/routes'
-import { parseRoute } from '@/common/route'
 import type { PageQuery } from '@/platform/types'
 import { createTestPlatform } from '@/platform/testing'
 import { scriptApi, type Script } from '@/testing/api'
 import { hostileAnswer, RUNS_PER_PAGE, runSeed, seeded, type AnswerKind } from '@/testing/hostile-answers'
+import { queriesOf } from '@/testing/page-addresses'
 import { startLiveApi, type LiveApi } from '@/testing/live-api'
 import { loginAs, TEST_STUDENT } from '@/testing/login'
 import { mountPage } from '@/testing/page'
 
-/** Pages that need a query to show anything: the address the app opens them with. A page without a row opens bare. */
-const OPENED_WITH: AppUrl[] = [
-  routes.courseDetail('online', 1),
-  routes.courseDetail('live', 6),
-  routes.courseDetail('offline', 8),
-  routes.application(8),
-  routes.colleges(33),
-  routes.webview('/static/html/about.html'),
-  routes.register({ phone: '13800000000', code: '123456' }),
-  routes.practice({ id: 1, testId: 1, chapter_id: 1, exercise_type: 1, name: '第一章 课后作业' }),
-  routes.practiceSheet({ id: 1, testId: 1, chapter_id: 1, exercise_type: 1, name: '第一章 课后作业' }),
-  routes.studySubject({ id: 1, course_id: 1, name: '高等数学零基础入门精讲' }),
-  routes.report({ exercise_type: 1, obj_id: 1, chapter_id: 1 }),
-  routes.newsDetail(1),
-  routes.teacherDetail(1),
-  routes.popularCourse('在线课程', 'xskc'),
-  routes.login('pages/study/study'),
-]
 
-const queries = new Map<string, PageQuery[]>()
-for (const url of OPENED_WITH) {
-  const { route, query } = parseRoute(url)
-  const key = route.replace(/^\/+/, '')
-  queries.set(key, [...(queries.get(key) ?? []), query])
-}
 
 const pages = indexPageModules(import.meta.glob<PageModule>(['/src/pages/**/*.vue', '!/src/pages/**/components/**', '!/src/pages/unavailable.vue']))
 
@@ -140,7 +115,7 @@ async function runPage(route: string, page: Component, query: PageQuery, seed: n
 
 describe('malformed answers on every page', () => {
   for (const [route, loader] of pages) {
-    for (const query of queries.get(route) ?? [{}]) {
+    for (const query of queriesOf(route)) {
       it(`${route} ${JSON.stringify(query).slice(0, 60)}`, async () => {
         const page = (await loader()).default
         const counts = new Map<string, number>()
