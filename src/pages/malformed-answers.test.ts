@@ -120,12 +120,15 @@ describe('malformed answers on every page', () => {
         const page = (await loader()).default
         const counts = new Map<string, number>()
         const results: RunResult[] = []
-        await fc.assert(
-          fc.asyncProperty(runSeed, async (seed) => {
-            results.push(await runPage(route, page, { ...query }, seed, counts))
-          }),
-          { numRuns: RUNS_PER_PAGE },
-        )
+        // FUZZ_SEED replays the one run a failure printed.
+        if (import.meta.env.FUZZ_SEED) results.push(await runPage(route, page, { ...query }, Number(import.meta.env.FUZZ_SEED), counts))
+        else
+          await fc.assert(
+            fc.asyncProperty(runSeed, async (seed) => {
+              results.push(await runPage(route, page, { ...query }, seed, counts))
+            }),
+            { numRuns: RUNS_PER_PAGE },
+          )
         const failed = results.filter((r) => r.faults.length)
         const answers = [...counts].map(([n, c]) => `${n} ${c}`).join(', ')
         console.log(`${route}: survived ${results.length - failed.length}/${results.length}; answers per operation: ${answers || 'none'}`)
