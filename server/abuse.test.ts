@@ -203,6 +203,8 @@ const SHARED_IDS: readonly RowName[] = [
   'userUpdate',
   'indexBanner',
   'addressList',
+  'balanceList',
+  'scoreList',
   'wzInfo',
   'recommendwzInfo',
   'recomendaddReadNumber',

@@ -114,6 +114,10 @@ const CLASSROOM_COURSES = [8, 9]
 const MATERIAL = 11
 const PAID_MATERIAL = 22
 
+/** Withdrawals per student (by phone): sent, and answered with success. */
+const withdrawalsSent = new Map<string, number>()
+const withdrawalsAcknowledged = new Map<string, number>()
+
 export const WRITES: WriteKind[] = [
   {
     name: 'orders',
@@ -165,12 +169,29 @@ export const WRITES: WriteKind[] = [
       return (db) =>
         db.prepare(`SELECT 1 FROM orders o JOIN payments p ON p.order_id = o.id AND p.status = 1 WHERE o.order_number = ? AND o.status <> 1`).get(order.order_number) !== undefined
     },
-    // Two balance entries for one order, or a balance that is not the start less what the paid orders cost.
+    // Two balance entries for one order.
     doubles: (db) =>
-      (db.prepare('SELECT count(*) FROM (SELECT order_id FROM balance_entries WHERE kind = 1 GROUP BY order_id HAVING count(*) > 1)').pluck().get() as number) +
+      db.prepare('SELECT count(*) FROM (SELECT order_id FROM balance_entries WHERE kind = 1 AND order_id IS NOT NULL GROUP BY order_id HAVING count(*) > 1)').pluck().get() as number,
+  },
+  {
+    name: 'withdrawals',
+    async write(server, s, i) {
+      withdrawalsSent.set(s.phone, (withdrawalsSent.get(s.phone) ?? 0) + 1)
+      const res = await call(server, 'transfer', { amount: 10 + (i % 90) / 100 }, s.token)
+      if (res.code !== 200) return null
+      const acknowledged = (withdrawalsAcknowledged.get(s.phone) ?? 0) + 1
+      withdrawalsAcknowledged.set(s.phone, acknowledged)
+      // This one and every one acknowledged before it have their balance entry.
+      return (db) => (db.prepare('SELECT count(*) FROM balance_entries WHERE kind = 3 AND student_id = ?').pluck().get(studentId(db, s.phone)) as number) >= acknowledged
+    },
+    // More withdrawals than were sent, or a balance that is not the start less what was paid and withdrawn.
+    doubles: (db) =>
+      [...withdrawalsSent].filter(([phone, sent]) => (db.prepare('SELECT count(*) FROM balance_entries WHERE kind = 3 AND student_id = ?').pluck().get(studentId(db, phone)) as number) > sent).length +
       (db
         .prepare(
-          `SELECT count(*) FROM students s WHERE s.phone LIKE '1370000%' AND s.balance <> ${START_BALANCE} - (SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.student_id = s.id AND p.status = 1 AND p.method = 'balance')`,
+          `SELECT count(*) FROM students s WHERE s.phone LIKE '1370000%' AND s.balance <> ${START_BALANCE}
+             - (SELECT coalesce(sum(p.amount), 0) FROM payments p WHERE p.student_id = s.id AND p.status = 1 AND p.method = 'balance')
+             + (SELECT coalesce(sum(e.balance_change), 0) FROM balance_entries e WHERE e.student_id = s.id AND e.kind = 3)`,
         )
         .pluck()
         .get() as number),
