@@ -119,6 +119,18 @@ const INTENTS: Intent[] = [
     shownSuccess: (p) => pushed(p, 'pages/report/report'),
   },
   {
+    name: 'withdraw from the balance',
+    open: routes.withdrawal(),
+    operation: 'transfer',
+    async prepare(r) {
+      await r.page.wrapper.find('.withdrawal__input').setValue('10')
+      await settle()
+    },
+    button: (r) => r.page.wrapper.find('.withdrawal__submit'),
+    effects: (live) => live.rows('SELECT id FROM balance_entries WHERE student_id = ? AND kind = 3', STUDENT).length,
+    shownSuccess: (p) => successToast(p, '提现成功！'),
+  },
+  {
     name: 'save the profile',
     open: routes.profile(),
     operation: 'userUpdate',
