@@ -3,11 +3,11 @@
  * the registry (malformed answers, the XSS corpus): a page that needs a query to
  * show anything has a row here; a page without a row opens bare.
  */
-import { routes, type AppUrl } from '@/app/routes'
+import { routes, shareLinks, type AppUrl, type ShareLink } from '@/app/routes'
 import { parseRoute } from '@/common/route'
 import type { PageQuery } from '@/platform/types'
 
-export const OPENED_WITH: AppUrl[] = [
+export const OPENED_WITH: Array<AppUrl | ShareLink> = [
   routes.courseDetail('online', 1),
   routes.courseDetail('live', 6),
   routes.courseDetail('offline', 8),
@@ -27,6 +27,9 @@ export const OPENED_WITH: AppUrl[] = [
   routes.confirmOrder({ totalConut: 3900, goodsList: [{ id: 11, course_id: 11, name: '高等数学（第七版）', price: 3900, num: 1, introduction: '' }], orderType: 'MaterialOrder', postagePrice: 800 }),
   routes.payment({ id: 1, order_number: 'OD2025030100001', price: 19900, order_type: 'OnlineOrder', order_pay_count: 19900 }),
   routes.paymentResult({ id: 1, order_number: 'OD2025030100001', price: 19900, order_type: 'OnlineOrder', pay_method: 'balance' }),
+  shareLinks.course('', 1, 'online'),
+  shareLinks.news('', 1),
+  shareLinks.academy('', 1),
   routes.addressForm({ id: 1, goods_name: '林小雨', goods_tel: '13800000000', region: '北京市 北京市 东城区', detailed_address: '和平里一号', default_address: 1 }),
 ]
 
