@@ -205,6 +205,8 @@ const SHARED_IDS: readonly RowName[] = [
   'addressList',
   'balanceList',
   'scoreList',
+  // Its request id is kept per student: another's id is only a new one.
+  'transfer',
   'wzInfo',
   'recommendwzInfo',
   'recomendaddReadNumber',
