@@ -91,10 +91,10 @@ describe('dateFmt', () => {
     expect(pattern === undefined ? dateFmt(at) : dateFmt(at, pattern)).toBe(expected)
   })
 
-  it.each([[undefined], [null], [''], [0], ['not a date'], ['2024-02-31'], ['2024-05-07 25:00'], ['1715043903000'], [Number.NaN]])(
+  it.each([[undefined], [null], [''], [0], ['not a date'], ['2024-02-31'], ['2024-05-07 25:00'], ['1715043903000'], [Number.NaN], [{}], [['2024-05-07']], [true]])(
     'gives "" for %j',
     (value) => {
-      expect(dateFmt(value)).toBe('')
+      expect(dateFmt(value as string)).toBe('')
     },
   )
 
