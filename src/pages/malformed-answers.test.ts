@@ -84,6 +84,8 @@ async function runPage(route: string, page: Component, query: PageQuery, seed: n
     global: {
       config: {
         errorHandler: (err: unknown, _vm: unknown, info: string) => faults.push(`uncaught (${info}): ${String((err as Error)?.stack ?? err).slice(0, 400)}`),
+        // Bent answers make Vue warn of prop types by design; thousands of warnings would bury the figures.
+        warnHandler: () => undefined,
       },
     },
   })
