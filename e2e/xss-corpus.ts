@@ -7,7 +7,7 @@ import type { NewsArticle } from '../src/api/types'
 
 const hit = (n: number) => `window.__xss=${n}`
 
-const PAYLOADS = [
+export const PAYLOADS = [
   // Scripts and handlers
   `<script>${hit(1)}</script>`,
   `<script src="data:text/javascript,${hit(2)}"></script>`,
@@ -68,7 +68,7 @@ const PAYLOADS = [
  * The noscript mutation trick comes last: DOMPurify drops it and everything
  * after it, which is safe, but would hide the safe parts the test looks for.
  */
-const NOSCRIPT = `<noscript><p title="</noscript><img src=x onerror=${hit(42)}>"></noscript><p>LOST-AFTER-NOSCRIPT</p>`
+export const NOSCRIPT = `<noscript><p title="</noscript><img src=x onerror=${hit(42)}>"></noscript><p>LOST-AFTER-NOSCRIPT</p>`
 
 const SAFE = [
   '<p>SAFE-START 正文第一段，<strong>重点</strong>与<em>强调</em>。</p>',

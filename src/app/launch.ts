@@ -12,7 +12,8 @@ import { routes, type AppUrl } from './routes'
 export const DEEP_LINK_SCHEME = 'chengyan://'
 
 const COURSE_TYPES = new Set(['online', 'live', 'offline', 'material'])
-const DIGITS = /^\d+$/
+/** An id of a record: digits, no longer than the largest id a number holds exactly. */
+const DIGITS = /^\d{1,15}$/
 
 /** Hand the update checker its version-check address; called when the app's code loads. */
 export function registerUpdateCheck(): void {

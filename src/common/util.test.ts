@@ -91,10 +91,10 @@ describe('dateFmt', () => {
     expect(pattern === undefined ? dateFmt(at) : dateFmt(at, pattern)).toBe(expected)
   })
 
-  it.each([[undefined], [null], [''], [0], ['not a date'], ['2024-02-31'], ['2024-05-07 25:00'], ['1715043903000'], [Number.NaN]])(
+  it.each([[undefined], [null], [''], [0], ['not a date'], ['2024-02-31'], ['2024-05-07 25:00'], ['1715043903000'], [Number.NaN], [{}], [['2024-05-07']], [true]])(
     'gives "" for %j',
     (value) => {
-      expect(dateFmt(value)).toBe('')
+      expect(dateFmt(value as string)).toBe('')
     },
   )
 
@@ -230,8 +230,12 @@ describe('validators and small formatters', () => {
     ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['', ''],
     [null, ''],
+    // What a faulty back end may send in a picture field.
+    [42, ''],
+    [{ url: '/a.png' }, ''],
+    [['/a.png'], ''],
   ])('getMediaUrl(%j) → %j', (path, expected) => {
-    expect(getMediaUrl(path)).toBe(expected)
+    expect(getMediaUrl(path as string)).toBe(expected)
   })
 
   it.each([

@@ -55,8 +55,9 @@ function parseDateText(text: string): Date | null {
   return null
 }
 
-function toDate(value: number | string | Date): Date | null {
-  const date = value instanceof Date ? new Date(value.getTime()) : typeof value === 'number' ? new Date(value) : parseDateText(value)
+function toDate(value: unknown): Date | null {
+  // A back end may send anything where a date belongs (a record, a list, true): that reads as no date.
+  const date = value instanceof Date ? new Date(value.getTime()) : typeof value === 'number' ? new Date(value) : typeof value === 'string' ? parseDateText(value) : null
   return date && !Number.isNaN(date.getTime()) ? date : null
 }
 

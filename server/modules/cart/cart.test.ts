@@ -71,6 +71,18 @@ describe('cart', () => {
     expect(await line()).toBe(MAX_QUANTITY)
   })
 
+  it('adds once per request id: a retry after a lost answer adds nothing more, a new id adds again', async () => {
+    const token = await t.login('13912345675')
+    // A material's line, the kind whose quantity a second add raises.
+    const material = firstMaterial()
+    const add = (request_id: string) => t.op('cartAdd', { token, data: { order_type: 'MaterialOrder', num: 1, material_online_id: material.id, request_id } })
+    expect((await add('r-1')).body).toMatchObject({ code: 200, msg: '已加入购物车' })
+    expect((await add('r-1')).body).toMatchObject({ code: 200, msg: '已加入购物车' })
+    expect((await cart(token)).body.data?.list[0]?.num).toBe(1)
+    await add('r-2')
+    expect((await cart(token)).body.data?.list[0]?.num).toBe(2)
+  })
+
   it('needs a login', async () => {
     expect((await addToCart('', 1)).body.code).toBe(401)
   })
@@ -105,7 +117,7 @@ describe('changing and removing lines', () => {
     expect((await update(token, courseLine.id, 2)).body).toMatchObject({ code: 400, msg: '课程每次只能购买一份' })
     expect((await update(token, courseLine.id, 1)).body.code).toBe(200)
     expect((await update(other, courseLine.id, 1)).body).toMatchObject({ code: 404, msg: '购物车中没有该商品' })
-    expect((await remove(other, [courseLine.id])).body.code).toBe(200)
+    expect((await remove(other, [courseLine.id])).body).toMatchObject({ code: 404, msg: '购物车中没有该商品' })
     expect(await lines(token)).toHaveLength(2)
   })
 
@@ -114,6 +126,8 @@ describe('changing and removing lines', () => {
     expect((await remove(token, [])).body.code).toBe(200)
     expect((await remove(token, [courseLine.id])).body).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await lines(token)).map((l) => l.id)).toEqual([materialLine.id])
+    // A retried delete whose first answer was lost: the line is already gone.
+    expect((await remove(token, [courseLine.id])).body).toMatchObject({ code: 200, msg: '删除成功' })
     expect((await remove(token, ['abc'])).body.code).toBe(400)
   })
 })

@@ -41,6 +41,31 @@ export function addToCart(db: Db, student: number, course: number, orderType: Or
   return res.changes > 0
 }
 
+/** How long a request id of an add is remembered: far longer than any retry. */
+export const REQUEST_ID_KEPT_MS = 24 * 3600 * 1000
+
+/**
+ * Add under the client's request id: true when added now, 'done' when that id was
+ * added before (a retry after a lost answer), false when the line is full.
+ */
+export function addToCartOnce(
+  db: Db,
+  student: number,
+  requestId: string | undefined,
+  add: () => boolean,
+  now: number,
+): boolean | 'done' {
+  if (!requestId) return add()
+  return db.transaction((): boolean | 'done' => {
+    db.prepare('DELETE FROM cart_add_requests WHERE created_at < ?').run(now - REQUEST_ID_KEPT_MS)
+    const known = db.prepare('SELECT 1 FROM cart_add_requests WHERE student_id = ? AND request_id = ?').get(student, requestId)
+    if (known) return 'done'
+    if (!add()) return false
+    db.prepare('INSERT INTO cart_add_requests (student_id, request_id, created_at) VALUES (?, ?, ?)').run(student, requestId, now)
+    return true
+  })()
+}
+
 export interface OwnLine {
   id: number
   course_id: number
@@ -56,6 +81,12 @@ export function ownLine(db: Db, student: number, line: number): OwnLine | undefi
 /** Change the quantity of one of the student's lines. */
 export function setQuantity(db: Db, student: number, line: number, num: number, now: number): void {
   db.prepare('UPDATE cart_lines SET num = ?, updated_at = ? WHERE id = ? AND student_id = ?').run(num, now, line, student)
+}
+
+/** Whether any of these line ids is a line of another student's cart. */
+export function namesOthersLine(db: Db, student: number, lines: readonly number[]): boolean {
+  const other = db.prepare('SELECT 1 FROM cart_lines WHERE id = ? AND student_id <> ?')
+  return lines.some((line) => other.get(line, student) !== undefined)
 }
 
 /** Remove lines of the student's cart; ids of other carts are left alone. Answers how many went. */

@@ -7,11 +7,11 @@ import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { pageFields, pageMessages, pageOf } from '../../lib/paging'
 import { route } from '../../lib/route'
-import { idValue, oneOf, parseId, record } from '../../lib/validation'
+import { idValue, oneOf, parseId, record, text } from '../../lib/validation'
 import { Type } from '@sinclair/typebox'
 import { findCourse, ORDER_TYPE_OF } from '../catalogue/queries'
 import { owns } from '../learning/queries'
-import { addToCart, cartLines, deleteLines, MAX_QUANTITY, ownLine, QUANTITY_TYPE, setQuantity } from './queries'
+import { addToCart, addToCartOnce, cartLines, deleteLines, MAX_QUANTITY, namesOthersLine, ownLine, QUANTITY_TYPE, setQuantity } from './queries'
 
 /** Order types a cart line may have: every kind that can be bought. */
 const CART_ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder']
@@ -30,13 +30,14 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
     app,
     operations.cartAdd,
     {
-      messages: { order_type: '商品类型错误', num: '数量错误', material_online_id: '请选择要加入的课程' },
+      messages: { order_type: '商品类型错误', num: '数量错误', material_online_id: '请选择要加入的课程', request_id: '请求参数错误' },
       request: record(
         {
           buyer_id: idValue,
           order_type: oneOf<OrderType>(CART_ORDER_TYPES),
           num: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }),
           material_online_id: idValue,
+          request_id: text(64),
         },
         ['order_type', 'material_online_id'],
       ),
@@ -49,7 +50,9 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const orderType = request.body.order_type
       if (ORDER_TYPE_OF[course.course_type] !== orderType) return refuse('商品类型错误')
       if (course.course_type !== 'material' && owns(db, student, course.id)) return refuse('您已购买过该课程，请到学习中心学习')
-      if (!addToCart(db, student, course.id, orderType, request.body.num ?? 1, ctx.now())) return refuse(`购物车中该商品最多${MAX_QUANTITY}件`)
+      const now = ctx.now()
+      const added = addToCartOnce(db, student, request.body.request_id, () => addToCart(db, student, course.id, orderType, request.body.num ?? 1, now), now)
+      if (!added) return refuse(`购物车中该商品最多${MAX_QUANTITY}件`)
       return ok(null, { msg: '已加入购物车' })
     },
   )
@@ -81,6 +84,8 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const student = requireStudent(request)
       const ids = request.body.ids.map(parseId)
       if (ids.includes(null)) return refuse('请选择要删除的商品')
+      // Another cart's line is refused as unknown; a line already gone (a retried delete) is not.
+      if (namesOthersLine(db, student, ids as number[])) return refuse('购物车中没有该商品', 404)
       deleteLines(db, student, ids as number[])
       return ok(null, { msg: '删除成功' })
     },

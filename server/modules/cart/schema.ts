@@ -12,6 +12,13 @@ export const migrations: readonly Migration[] = [
      updated_at INTEGER NOT NULL,
      UNIQUE (student_id, course_id, order_type)
    );`,
+  // Adds already done, by the client's request id: a retry after a lost answer adds nothing more.
+  `CREATE TABLE cart_add_requests (
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     request_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (student_id, request_id)
+   ) WITHOUT ROWID;`,
 ]
 
 /** The table was made by step 1 of the former "course" module. */

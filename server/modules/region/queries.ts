@@ -4,10 +4,10 @@
  * scripts/data/city-province.mjs): every prefecture-level city of mainland
  * China and the county-level cities, each with its province id.
  */
-import { readFileSync } from 'node:fs'
 import type { College, Province } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { likeContains } from '../../lib/sql'
+import cityData from '../../data/city-province.json'
 
 interface CityTable {
   provinces: Record<string, string>
@@ -15,7 +15,7 @@ interface CityTable {
   counties: Record<string, number>
 }
 
-export const cityTable: Readonly<CityTable> = JSON.parse(readFileSync(new URL('../../data/city-province.json', import.meta.url), 'utf8')) as CityTable
+export const cityTable: Readonly<CityTable> = cityData as CityTable
 
 /** Ids are the two-digit administrative codes (11 北京市 … 65 新疆维吾尔自治区). */
 export const PROVINCES: Province[] = Object.entries(cityTable.provinces).map(([id, name]) => ({ id: Number(id), name }))

@@ -99,9 +99,20 @@ export interface Withdrawal {
   balance: number
 }
 
-/** Withdraw `amount` yuan from the student's balance, with its balance entry. */
-export function withdraw(db: Db, student: number, amount: number, now: number): Withdrawal {
-  return db.transaction((): Withdrawal => {
+/** How long a withdrawal's request id is remembered: far longer than any retry. */
+export const REQUEST_ID_KEPT_MS = 24 * 3600 * 1000
+
+/**
+ * Withdraw `amount` yuan from the student's balance, with its balance entry. Under a request
+ * id the client sent before (a retry after a lost answer) nothing more is withdrawn: null.
+ */
+export function withdraw(db: Db, student: number, amount: number, now: number, requestId?: string): Withdrawal | null {
+  return db.transaction((): Withdrawal | null => {
+    if (requestId) {
+      db.prepare('DELETE FROM withdrawal_requests WHERE created_at < ?').run(now - REQUEST_ID_KEPT_MS)
+      if (db.prepare('SELECT 1 FROM withdrawal_requests WHERE student_id = ? AND request_id = ?').get(student, requestId)) return null
+      db.prepare('INSERT INTO withdrawal_requests (student_id, request_id, created_at) VALUES (?, ?, ?)').run(student, requestId, now)
+    }
     const balance = db.prepare('SELECT balance FROM students WHERE id = ?').pluck().get(student) as number | undefined
     if (balance === undefined) throw new Refusal('账号不存在', 404)
     const fen = withdrawalFen(amount, balance)

@@ -10,7 +10,7 @@ import { ok } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { pageFields, pageMessages, pageOf } from '../../lib/paging'
 import { route } from '../../lib/route'
-import { idValue, noFields, record } from '../../lib/validation'
+import { idValue, noFields, record, text } from '../../lib/validation'
 import { balanceEntries, BALANCE_KIND, pointsEntries } from '../payment/queries'
 import { invitationAddress, inviteesPage, qrPicture, withdraw } from './queries'
 
@@ -49,8 +49,13 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
     },
   )
 
-  route(app, operations.transfer, { messages: { amount: '请输入正确的提现金额' }, request: record({ amount: Type.Number() }, ['amount']) }, async (request) => {
-    withdraw(db, requireStudent(request), request.body.amount, ctx.now())
-    return ok(null, { msg: '提现成功' })
-  })
+  route(
+    app,
+    operations.transfer,
+    { messages: { amount: '请输入正确的提现金额', request_id: '请求编号错误' }, request: record({ amount: Type.Number(), request_id: text(64) }, ['amount']) },
+    async (request) => {
+      withdraw(db, requireStudent(request), request.body.amount, ctx.now(), request.body.request_id)
+      return ok(null, { msg: '提现成功' })
+    },
+  )
 }

@@ -13,4 +13,11 @@ export const migrations: readonly Migration[] = [
      CHECK (invitee_id <> inviter_id)
    );
    CREATE INDEX invitations_inviter ON invitations (inviter_id, created_at);`,
+  // Withdrawals already made, by the client's request id: a retry after a lost answer withdraws nothing more.
+  `CREATE TABLE withdrawal_requests (
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     request_id TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (student_id, request_id)
+   ) WITHOUT ROWID;`,
 ]

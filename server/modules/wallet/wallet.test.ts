@@ -30,6 +30,16 @@ describe('transfer', () => {
     expect(all.body.data?.list[0]).toMatchObject({ balance_change: -1999 })
   })
 
+  it('withdraws once per request id: a retry after a lost answer takes nothing more, a new id withdraws again', async () => {
+    const before = balanceOf(demoId())
+    const send = (request_id: string) => t.op('transfer', { token: demo, data: { amount: 10, request_id } })
+    expect((await send('w-1')).body).toMatchObject({ code: 200, msg: '提现成功' })
+    expect((await send('w-1')).body).toMatchObject({ code: 200, msg: '提现成功' })
+    expect(balanceOf(demoId())).toBe(before - 1000)
+    await send('w-2')
+    expect(balanceOf(demoId())).toBe(before - 2000)
+  })
+
   it.each<[string, unknown, string]>([
     ['a text', 'abc', '请输入正确的提现金额'],
     ['nothing', undefined, '请输入正确的提现金额'],

@@ -36,6 +36,11 @@ export interface CartAddRequest {
   order_type: OrderType
   num: number
   material_online_id: Id
+  /**
+   * The same text on a retry of an add whose answer was lost: the back end adds once per
+   * text, so a retry cannot add twice. A back end that does not know it ignores it.
+   */
+  request_id?: string
 }
 
 /** `cartUpdate` */

@@ -40,6 +40,11 @@ export interface PointsEntry {
 /** `transfer`: a withdrawal, in yuan. */
 export interface WithdrawalRequest {
   amount: number
+  /**
+   * The same text on a retry of a withdrawal whose answer was lost: the back end withdraws once
+   * per text, so a retry cannot withdraw twice. A back end that does not know it ignores it.
+   */
+  request_id?: string
 }
 
 export const scoreList = wire<PointsListRequest, PagedList<PointsEntry>>().post('/api/v1/score/get/list')

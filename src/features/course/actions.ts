@@ -32,6 +32,11 @@ export function courseKeyOf(course: CourseKey): Id {
   return Number.isFinite(id) ? id : 0
 }
 
+/** A text no other add of this student will send. */
+function newRequestId(): string {
+  return `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 12)}`
+}
+
 function hasCollege(college: unknown): boolean {
   return college !== undefined && college !== null && college !== '' && college !== 0
 }
@@ -44,6 +49,8 @@ export function useCourseActions() {
   const buying = ref<Id | null>(null)
   /** The course being put in the cart. */
   const adding = ref<Id | null>(null)
+  /** Request ids of adds whose answer was lost, by course: the retry sends the same one, so it cannot add twice. */
+  const unanswered = new Map<Id, string>()
   const buyer = () => store.userInfo.id ?? 0
 
   /**
@@ -66,8 +73,12 @@ export function useCourseActions() {
     if (!requireLogin() || adding.value !== null) return
     const id = courseKeyOf(course)
     adding.value = id
-    const res = await api.cartAdd({ buyer_id: buyer(), order_type: ORDER_TYPE[type], num: 1, material_online_id: id })
+    const requestId = unanswered.get(id) ?? newRequestId()
+    const res = await api.cartAdd({ buyer_id: buyer(), order_type: ORDER_TYPE[type], num: 1, material_online_id: id, request_id: requestId })
     adding.value = null
+    // No answer (code 0): the back end may have added it; a retry must not add it again.
+    if (res.code === 0) unanswered.set(id, requestId)
+    else unanswered.delete(id)
     if (res.code !== 200) return toast(res.msg)
     toast('已加入购物车', 'success')
     await refreshCart()

@@ -79,12 +79,23 @@ describe('listing', () => {
     ['a refusal', refuse('省份参数错误')],
     ['a transport failure', new Error('offline')],
     ['an HTML page', { status: 200, body: '<html></html>' }],
-  ])('%s keeps the list as it was and hides the indicator', async (_, answer) => {
+  ])('%s keeps the list as it was, says so and hides the indicator', async (_, answer) => {
     const page = await openPicker()
     page.backend.on({ collegesList: answer })
     await page.search('杭州')
     expect(page.names()).toHaveLength(3)
+    expect(page.platform.toasts()).toHaveLength(1)
     expect(page.platform.callsOf('feedback', 'hideLoading')).toHaveLength(2)
+  })
+
+  it('a failed first load shows why with a retry that loads again', async () => {
+    const page = await openPicker(undefined, refuse('省份参数错误'))
+    expect(page.wrapper.find('[role="alert"]').text()).toContain('省份参数错误')
+    page.backend.on({ collegesList: byName })
+    await page.wrapper.find('.colleges__retry').trigger('click')
+    await flushPromises()
+    expect(page.names()).toHaveLength(3)
+    expect(page.wrapper.find('[role="alert"]').exists()).toBe(false)
   })
 
   it('drops rows that are not colleges and a list that is not a list', async () => {

@@ -328,7 +328,7 @@ describe('course catalogue', () => {
     expect(p.w.find('.course-bar__dot').exists()).toBe(false)
     await p.button(0, '加入购物车')!.trigger('click')
     await flushPromises()
-    expect(bodies(p.server, 'cartAdd')).toEqual([{ buyer_id: 5, order_type: 'OnlineOrder', num: 1, material_online_id: 1 }])
+    expect(bodies(p.server, 'cartAdd')).toEqual([{ buyer_id: 5, order_type: 'OnlineOrder', num: 1, material_online_id: 1, request_id: expect.any(String) }])
     expect(bodies(p.server, 'cartList')).toEqual([{ pageIndex: 1, pageSize: 50, buyer_id: 5 }])
     expect(p.platform.toasts()).toEqual([{ title: '已加入购物车', icon: 'success' }])
     expect(p.store.cartTotal).toBe(1)

@@ -50,8 +50,12 @@ export type HomeTab = SubjectTab & { label: string; children: IndexSection[] }
 /** A banner as the carousel takes it, every field of the record kept. */
 export type HomeBanner = Banner & { url: string; label: string; bannerType: 'image' }
 
+/** Records only: a null or a number in a list of the answer is skipped, not drawn. */
+export const records = <T>(list: unknown): T[] => (Array.isArray(list) ? list.filter((v): v is T => typeof v === 'object' && v !== null && !Array.isArray(v)) : [])
+
 export function toHomeTab(tab: SubjectTab): HomeTab {
-  return { ...tab, label: tab.subject, children: Array.isArray(tab.course) ? tab.course : [] }
+  const children = records<IndexSection>(tab.course).map((section) => ({ ...section, config_list: records<NonNullable<IndexSection['config_list']>[number]>(section.config_list) }))
+  return { ...tab, label: tab.subject, children }
 }
 
 export function toHomeBanner(banner: Banner): HomeBanner {

@@ -28,8 +28,9 @@ export function sandboxOf(address: Extract<WebAddress, { kind: 'web' }>): string
 export function webAddress(links: string | undefined, appOrigin = ''): WebAddress {
   const text = (links ?? '').trim()
   if (!text) return { kind: 'empty' }
-  // Only a scheme written out in full counts: "//host/x" and "/path" are relative to the app.
-  if (!/^https?:\/\//i.test(text)) return { kind: 'refused', text }
+  // Only a scheme written out in full, then the host, counts: "//host/x" and "/path" are relative to the app,
+  // and "https:///x" or "https://\\x" would load a host other than the one the text seems to name.
+  if (!/^https?:\/\/[^/\\\s]/i.test(text)) return { kind: 'refused', text }
   let parsed: URL
   try {
     parsed = new URL(text)
@@ -37,5 +38,7 @@ export function webAddress(links: string | undefined, appOrigin = ''): WebAddres
     return { kind: 'refused', text }
   }
   if ((parsed.protocol !== 'http:' && parsed.protocol !== 'https:') || !parsed.hostname) return { kind: 'refused', text }
+  // "https://m.school.example@evil.example" is evil.example: an address with a user name is a disguise.
+  if (parsed.username || parsed.password) return { kind: 'refused', text }
   return { kind: 'web', url: parsed.href, host: parsed.host, ownOrigin: appOrigin !== '' && parsed.origin === appOrigin }
 }

@@ -88,7 +88,10 @@ describe('material detail', () => {
     const p = await open()
     await p.tap('加入购物车')
     await p.tap('加入购物车')
-    expect(p.server.sentTo('cartAdd').map((r) => r.data)).toEqual(Array(2).fill({ buyer_id: 5, order_type: 'MaterialOrder', num: 1, material_online_id: 11 }))
+    const sent = p.server.sentTo('cartAdd').map((r) => r.data as { request_id?: string })
+    expect(sent).toMatchObject(Array(2).fill({ buyer_id: 5, order_type: 'MaterialOrder', num: 1, material_online_id: 11 }))
+    // Two taps are two adds: each carries its own request id.
+    expect(new Set(sent.map((d) => d.request_id)).size).toBe(2)
     expect(p.platform.toasts().at(-1)).toEqual({ title: '已加入购物车', icon: 'success' })
     expect(useAppStore().cartTotal).toBe(3)
     expect(p.w.find('.detail-bar__badge').text()).toBe('3')
