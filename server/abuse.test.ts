@@ -177,6 +177,8 @@ const CROSS_ACCOUNT: Partial<Record<RowName, (owned: OwnedId) => { data?: Record
   orderPayStatus: (owned) => ({ data: { order_number: owned('orders', 'order_number') } }),
   offlineOrderDetail: (owned) => ({ param: owned('orders') }),
   bindSignFlowId: (owned) => ({ data: { order_number: owned('orders', 'order_number'), signFlowId: 'x' } }),
+  demoOrderShip: (owned) => ({ data: { order_number: owned('orders', 'order_number') } }),
+  demoContractAdvance: (owned) => ({ data: { id: owned('orders') } }),
   addressAction: (owned) => (owned('addresses') === undefined ? undefined : { data: { id: owned('addresses'), goods_name: '冒名', goods_tel: '13900000000', region: '北京市 北京市 东城区', detailed_address: '某地', default_address: 1, student_id: 1 } }),
   addressDelete: (owned) => (owned('addresses') === undefined ? undefined : { data: { id: owned('addresses') } }),
 }

@@ -1,5 +1,6 @@
 /** The paging fields every list operation takes, with their refusal texts. */
 import { Type } from '@sinclair/typebox'
+import { Refusal } from './envelope'
 
 export const MAX_PAGE_SIZE = 100
 export const DEFAULT_PAGE_SIZE = 20
@@ -22,5 +23,8 @@ export interface Page {
 export function pageOf(request: { pageIndex?: number; pageSize?: number }): Page {
   const pageIndex = request.pageIndex ?? 1
   const pageSize = request.pageSize ?? DEFAULT_PAGE_SIZE
+  // The schema's bounds do not catch every number a query string can spell ("Infinity", "1e309").
+  if (!Number.isSafeInteger(pageIndex) || pageIndex < 1 || pageIndex > 100_000) throw new Refusal(pageMessages.pageIndex)
+  if (!Number.isSafeInteger(pageSize) || pageSize < 1 || pageSize > MAX_PAGE_SIZE) throw new Refusal(pageMessages.pageSize)
   return { pageIndex, pageSize, offset: (pageIndex - 1) * pageSize }
 }

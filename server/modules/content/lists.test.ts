@@ -63,6 +63,15 @@ describe('indexBoutiqueCourse', () => {
     expect(zhejiang.every((c) => c.province === NATIONAL || c.province === '浙江省')).toBe(true)
     expect(zhejiang.length).toBeLessThan((await featured('')).count)
   })
+
+  it.each([
+    ['pageSize=Infinity', '每页条数错误'],
+    ['pageSize=1e309', '每页条数错误'],
+    ['pageIndex=Infinity', '页码错误'],
+  ])('refuses a page spelled %s instead of failing', async (query, msg) => {
+    const res = await t.app.inject({ method: 'GET', url: `/api/v1/index/boutique/course?${query}` })
+    expect(res.json()).toMatchObject({ code: 400, msg })
+  })
 })
 
 describe('search', () => {
