@@ -91,7 +91,7 @@ const textRules = [
 ]
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', 'bench/results/**', 'bench/.build/**', 'e2e/artifacts/**', 'coverage/**', 'public/**', '.data/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/results/**', 'bench/.build/**', 'e2e/artifacts/**', 'coverage/**', 'public/**', '.data/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

@@ -21,6 +21,7 @@ const appSettings = {
   iosDownloadUrl: env('APP_IOS_DOWNLOAD_URL', 'https://apps.apple.example/cn/app/chengyan/id0000000000'),
   // The demo's own about page; a build for the school names its site's page.
   aboutUrl: env('APP_ABOUT_URL', '/static/html/about.html'),
+  qqAppStoreUrl: env('APP_QQ_APPSTORE_URL', 'https://apps.apple.com/cn/app/qq/id444934666'),
   // Off in a production build unless asked for; `npm start`, `npm run dev`, the tests and the benchmark turn it on.
   simulateNative: env('APP_SIMULATE_NATIVE', process.env.VITEST ? '1' : '0') === '1',
 }

@@ -95,6 +95,8 @@ export interface OpenAppOptions {
   path?: string
   /** The back end to open; the one started last by default. */
   backEnd?: BackEnd
+  /** A script run in the page before the app's own (e2e/fake-phone.ts). */
+  initScript?: string
 }
 
 /** The built app in a new phone-sized browser context, loaded from the back end. */
@@ -109,6 +111,7 @@ export async function openApp(viewport: Viewport, opts: OpenAppOptions = {}): Pr
       [STORAGE_KEYS.simulation, JSON.stringify(opts.sim)] as const,
     )
   }
+  if (opts.initScript) await context.addInitScript(opts.initScript)
   const page = await context.newPage()
   await page.goto(new URL((opts.path ?? '').replace(/^\//, ''), backEnd.url).href)
   return page

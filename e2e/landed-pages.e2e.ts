@@ -45,9 +45,21 @@ const landed = (): Landed[] => [
   // A practice run of the first bank section, and its answer sheet.
   { route: `pages/topic/topic?${queryData(PRACTICE)}`, ready: '.x-subject__option', loggedIn: true },
   { route: `pages/topic/sheet/sheet?${queryData(PRACTICE)}`, ready: '.sheet__submit', loggedIn: true },
+  // The commerce pages: a material and a classroom course, the cart, the address book and form, a
+  // confirmation, a payment and its result.
+  { route: 'pages/index/course-detail/course-detail?course_type=material&id=11', ready: '.detail-card__name', loggedIn: true },
+  { route: 'pages/index/course-detail/course-detail?course_type=offline&id=8', ready: '.detail-card__name', loggedIn: true },
+  { route: 'pages/cart/cart', ready: '.page-frame--active .x-empty', loggedIn: true },
+  { route: 'pages/user/address/address', ready: '.address-row', loggedIn: true },
+  { route: 'pages/user/address/action', ready: '.address-form__save', loggedIn: true },
+  { route: `pages/user/order/confirm?${queryData(CONFIRMATION)}`, ready: '.address-block__street', loggedIn: true },
+  { route: `pages/user/order/payment/payment?${queryData(ORDER)}`, ready: '.pay-method', loggedIn: true },
+  { route: `pages/user/order/success?${queryData(ORDER)}`, ready: '.paid-page__button', loggedIn: true },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
+const CONFIRMATION = { goodsList: [{ id: 11, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
+const ORDER = { id: 1, order_number: 'CY20250301090000000001', price: 7600, order_type: 'MaterialOrder', order_pay_count: 7600 }
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
 async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {

@@ -10,6 +10,7 @@ const steps = [
   // The end-to-end roads walk the simulated phone services.
   ['production build', ['npx', 'vite', 'build'], { env: demoBuildEnv() }],
   ['bundle budget', ['npx', 'tsx', 'scripts/bundle-budget.ts']],
+  ['native shells (npx cap sync, no SDK needed)', ['node', 'scripts/native-check.mjs']],
   ['end-to-end', ['node', 'scripts/e2e.mjs']],
 ]
 for (const [name, cmd, options] of steps) {

@@ -37,7 +37,8 @@ export interface ServerOptions {
   modules?: readonly ServerModule[]
   /**
    * The web app runs with simulated phone services, so the demo QQ login may take
-   * the client's profile on trust. Off by default: QQ login is then refused.
+   * the client's profile on trust and simulated payments are confirmed (a demo-only
+   * route). Off by default: QQ login is then refused and that route is absent.
    */
   simulateNative?: boolean
   /**

@@ -14,5 +14,7 @@ declare const __APP_SETTINGS__: {
   androidDownloadUrl: string
   iosDownloadUrl: string
   aboutUrl: string
+  /** The App Store page of the QQ app (QQ consulting on an iPhone without QQ). */
+  qqAppStoreUrl: string
   simulateNative: boolean
 }

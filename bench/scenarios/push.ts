@@ -81,6 +81,32 @@ async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
   return tapVisible(bp, '#bench-link')
 }
 
+/** Tap the first `inner` of the row at `index` among the `rows` on the page on top; false when there is none. */
+async function tapInRow(bp: BenchPage, rows: string, index: number, inner: string): Promise<boolean> {
+  const el = bp.page.locator(`.page-frame--active ${rows}`).nth(index).locator(inner).first()
+  try {
+    await el.waitFor({ timeout: 30_000 })
+    await el.tap()
+    return true
+  } catch {
+    return false
+  }
+}
+
+/** The catalogue's online tab, settled, then the second course's "立即购买" (the demo student owns the first). */
+async function buyOnlineCourse(bp: BenchPage): Promise<boolean> {
+  const ready =
+    (await shown(bp, '.course-row')) && (await openTab(bp, ONLINE_TAB)) && (await shown(bp, '.course-row__tag:text("名师团队")')) && (await bp.settle(1000, 30_000))
+  return ready && tapInRow(bp, '.course-row', 1, '.course-row__btn')
+}
+
+/** The first material of the demo seed, and a confirmation of it as its detail page hands it over. */
+const MATERIAL_ID = 11
+const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
+
+/** Wait for `ready` on the page on top, then tap the first `target`. */
+const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
@@ -93,6 +119,22 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   // until then a link to the run is tapped on the home page. Its questions come over the slow network.
   { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
   { name: 'answer sheet', start: `/${PRACTICE}`, tap: (bp) => tapVisible(bp, '.topic__sheet'), missing: 'no "答题卡" on the answering page' },
+  { name: 'classroom course detail', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-row__title'), missing: 'no classroom course in the catalogue' },
+  { name: 'cart', start: `/#/${CATALOGUE}`, tap: (bp) => tapFirst(bp, '.course-bar__cart'), missing: 'no cart button in the catalogue' },
+  { name: 'payment', start: `/#/${CATALOGUE}`, tap: buyOnlineCourse, missing: 'no second online course with "立即购买" in the catalogue' },
+  {
+    name: 'order confirmation',
+    start: `/#/pages/index/course-detail/course-detail?course_type=material&id=${MATERIAL_ID}`,
+    tap: whenShown('.detail-bar__button:not([disabled])', '.detail-bar__button:text("立即购买")'),
+    missing: 'no material to buy',
+  },
+  {
+    name: 'address book',
+    start: `/#/pages/user/order/confirm?data=${encodeURIComponent(JSON.stringify(CONFIRMATION))}`,
+    tap: whenShown('.address-block__street', '.address-block'),
+    missing: 'no address on the confirmation',
+  },
+  { name: 'address form', start: '/#/pages/user/address/address', tap: whenShown('.address-row', '.address-add'), missing: 'no address book' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {
@@ -156,7 +198,10 @@ export async function pagePush(ctx: BenchContext): Promise<{ rows: Row[]; detail
   const rows: Row[] = []
   const detail: Record<string, unknown> = {}
   const opened = new Set<string>()
+  // BENCH_PUSH names some routes by a part of their name ("cart,address"); all when unset.
+  const only = (process.env.BENCH_PUSH ?? '').split(',').map((t) => t.trim()).filter(Boolean)
   for (const [index, route] of PUSH_ROUTES.entries()) {
+    if (only.length > 0 && !only.some((part) => route.name.includes(part))) continue
     const runs = await interleave(ctx, VARIANTS, async (v, i) => {
       const r = await pushRun(ctx, route, v === 'chunk cached')
       ctx.log(`push ${route.name} ${v} #${i + 1}: frame ${r.frame?.toFixed(0) ?? '-'} content ${r.content?.toFixed(0) ?? '-'}${r.reason ? ` (${r.reason})` : ''}`)

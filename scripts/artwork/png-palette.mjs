@@ -122,6 +122,19 @@ export function encodeIndexed({ width, height, pixels }, colours) {
   ])
 }
 
+/** Encodes RGBA pixels as an RGB PNG, dropping the alpha channel (app-store icons must have none). */
+export function encodeRgb({ width, height, pixels }) {
+  const raw = Buffer.alloc((width * 3 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) pixels.copy(raw, y * (width * 3 + 1) + 1 + x * 3, (y * width + x) * 4, (y * width + x) * 4 + 3)
+  }
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([SIGNATURE, chunk('IHDR', header), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', Buffer.alloc(0))])
+}
+
 function distance(a, b) {
   let sum = 0
   for (const shift of [24, 16, 8, 0]) {

@@ -1,6 +1,6 @@
 import { crc32, deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { decodePng, toPalettePng } from './png-palette.mjs'
+import { decodePng, encodeRgb, toPalettePng } from './png-palette.mjs'
 
 type Rgba = [number, number, number, number]
 
@@ -94,5 +94,18 @@ describe('indexed re-encoding of flat artwork', () => {
     const result = toPalettePng(source)
     expect(result.png).toBe(source)
     expect(pixelAt(decodePng(source), 10, 20)).toEqual([40, 80, 60, 255])
+  })
+})
+
+describe('RGB re-encoding (icons without an alpha channel)', () => {
+  it('keeps the colours and drops the alpha channel', () => {
+    const image = decodePng(rgbaPng(5, 4, (x, y) => (noise(x, y) ? GREEN : LIGHT)))
+    const rgb = encodeRgb(image)
+    // colour type 2: truecolour without alpha
+    expect(rgb[25]).toBe(2)
+    const back = decodePng(rgb)
+    expect(back.width).toBe(5)
+    expect(back.height).toBe(4)
+    expect(back.pixels.equals(image.pixels)).toBe(true)
   })
 })

@@ -16,7 +16,8 @@ export interface ServerSettings {
   bulkCourses?: number
   /**
    * The web build runs with simulated phone services: the demo's QQ login takes
-   * the profile the client sends on trust. Off, QQ login is refused (there is no
+   * the profile the client sends on trust, and the demo-only routes (the simulated
+   * payment's confirmation) answer. Off, QQ login is refused (there is no
    * server-side check of a QQ authorisation yet).
    */
   simulateNative: boolean

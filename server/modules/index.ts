@@ -1,16 +1,18 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (address, payment and
- * wallet come with the pages that need them).
+ * of the areas above it. Add one line per new area (wallet comes with the
+ * pages that need it).
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
+import { addressModule } from './address'
 import { cartModule } from './cart'
 import { catalogueModule } from './catalogue'
 import { contentModule } from './content'
 import { exerciseModule } from './exercise'
 import { learningModule } from './learning'
 import { ordersModule } from './orders'
+import { paymentModule } from './payment'
 import { regionModule } from './region'
 
 export const modules: readonly ServerModule[] = [
@@ -22,4 +24,6 @@ export const modules: readonly ServerModule[] = [
   ordersModule,
   contentModule,
   exerciseModule,
+  addressModule,
+  paymentModule,
 ]

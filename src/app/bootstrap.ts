@@ -45,7 +45,8 @@ export async function bootstrap(createPlatform: PlatformFactory, options: Bootst
   app.use(createPinia())
   options.configure?.(app)
   await options.launch?.(platform)
-  connectHistory(navigator, browserHistory())
+  // A back press on a tab page leaves the app on a phone (the native back key arrives as a history back).
+  connectHistory(navigator, browserHistory(), () => platform.app.leave())
   app.mount(options.el ?? '#app')
   options.started?.(platform)
   return { app, navigator, platform }

@@ -1,6 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig, settings } from '@/config/settings'
 import { installPlatform } from '@/platform'
 import { createTestPlatform, type PlatformScript, type TestPlatform } from '@/platform/testing'
@@ -169,6 +169,16 @@ describe('deep links', () => {
     platform.navigation.redirectTo = () => Promise.reject(new Error('redirectTo:fail'))
     platform.script.launchArguments = 'chengyan://?target=policy&id=42'
     await expect(handleDeepLink()).resolves.toBeUndefined()
+  })
+
+  it('opens the link the app was started with as soon as the hooks are installed, and only once', async () => {
+    unsubscribe()
+    platform.script.launchArguments = 'chengyan://?target=policy&id=42'
+    unsubscribe = installAppHooks()
+    await vi.waitFor(() => expect(redirects()).toEqual(['/pages/index/policy/detail?id=42']))
+    platform.emitAppShow()
+    await flushPromises()
+    expect(redirects()).toEqual(['/pages/index/policy/detail?id=42'])
   })
 
   it('stops listening when unsubscribed', async () => {

@@ -69,10 +69,14 @@ export async function handleDeepLink(): Promise<void> {
 /** Wire the application hooks to the platform; returns the unsubscribe function. */
 export function installAppHooks(): () => void {
   const store = useAppStore()
-  // The launch show may have run before the hooks were wired: catch up on the record once.
+  // The launch show ran before the hooks were wired: catch up on the record once.
   void store.refreshUserInfo()
-  return usePlatform().app.onShow(() => {
+  const stop = usePlatform().app.onShow(() => {
     void handleDeepLink()
     void store.refreshUserInfo()
   })
+  // The launch show runs before the first page is open, so before this hook: the link the app was
+  // started with is read now (a text already acted on is not opened twice).
+  void handleDeepLink()
+  return stop
 }

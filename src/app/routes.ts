@@ -96,6 +96,12 @@ export const routes = Object.freeze({
   addressBook: () => to('pages/user/address/address'),
   /** The payment page of a new order (the order record travels in `data`). */
   payment: (order: object) => to('pages/user/order/payment/payment', { data: toDataParam(order) }),
+  /** The confirmation of a material order (items, total and postage travel in `data`). */
+  confirmOrder: (handover: object) => to('pages/user/order/confirm', { data: toDataParam(handover) }),
+  /** The result page of a paid order (the payment hand-over travels on in `data`). */
+  paymentResult: (order: object) => to('pages/user/order/success', { data: toDataParam(order) }),
+  /** The address form: empty for a new address, or filled with the record to edit. */
+  addressForm: (address?: object) => to('pages/user/address/action', address ? { data: toDataParam(address) } : undefined),
   /** The enrolment form of a classroom course. */
   application: (courseId: Id) => to('pages/course/application/application', { id: courseId }),
   /**

@@ -2,9 +2,12 @@
  * AppConfig: the build-time configuration record, and the settings it is made of.
  */
 
+// Read once: the build writes the whole record at each mention of it.
+const BUILT = __APP_SETTINGS__
+
 function originBaseUrl(): string {
   // An empty setting means "the origin that serves the app" (the demo back end serves both).
-  if (__APP_SETTINGS__.baseUrl) return __APP_SETTINGS__.baseUrl.replace(/\/+$/, '')
+  if (BUILT.baseUrl) return BUILT.baseUrl.replace(/\/+$/, '')
   return typeof location === 'undefined' ? '' : location.origin
 }
 
@@ -14,7 +17,7 @@ function onBackEnd(address: string): string {
 }
 
 /** Settings given at build time (APP_* environment variables, see README). */
-export const settings = Object.freeze({ ...__APP_SETTINGS__, aboutUrl: onBackEnd(__APP_SETTINGS__.aboutUrl) })
+export const settings = Object.freeze({ ...BUILT, aboutUrl: onBackEnd(BUILT.aboutUrl) })
 
 function defaultShareUrl(): string {
   if (settings.shareUrl) return settings.shareUrl

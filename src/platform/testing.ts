@@ -39,10 +39,16 @@ export interface PlatformScript {
   actionSheet: number | null
   pickFromList: number | null
   pickYear: string | null
+  /** Answer of the region picker. */
+  pickRegion: string | null
+  /** Whether another app takes a launch address. */
+  launchApp: boolean
   shareProviders: string[] | Error
   shareResult: Error | null
   paymentProviders: string[] | Error
   payResult: Error | null
+  /** Login providers the device offers. */
+  oauthProviders: string[]
   oauthLogin: Record<string, unknown> | Error
   oauthUser: Record<string, unknown> | Error
   locationPermission: LocationPermission
@@ -113,10 +119,13 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
     actionSheet: null,
     pickFromList: null,
     pickYear: null,
+    pickRegion: null,
+    launchApp: true,
     shareProviders: [],
     shareResult: null,
     paymentProviders: [],
     payResult: null,
+    oauthProviders: ['qq'],
     oauthLogin: { authResult: { openid: 'qq-openid' } },
     oauthUser: { nickname: '测试用户' },
     locationPermission: 'undetermined',
@@ -215,6 +224,10 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
         record('feedback', 'pickYear', [o])
         return s.pickYear
       },
+      async pickRegion(o) {
+        record('feedback', 'pickRegion', [o])
+        return s.pickRegion
+      },
     },
     device: {
       get platform() {
@@ -258,6 +271,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       setUpdateCheckUrl: (url) => record('app', 'setUpdateCheckUrl', [url]),
       lockPortrait: () => record('app', 'lockPortrait', []),
       quit: () => record('app', 'quit', []),
+      leave: () => record('app', 'leave', []),
     },
     share: {
       getProviders: () => answer(s.shareProviders),
@@ -274,6 +288,7 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       },
     },
     oauth: {
+      isAvailable: (provider) => s.oauthProviders.includes(provider),
       login: (provider) => {
         record('oauth', 'login', [provider])
         return answer(s.oauthLogin)
@@ -298,6 +313,10 @@ export function createTestPlatform(script: Partial<PlatformScript> = {}): TestPl
       setClipboard: async (t) => record('misc', 'setClipboard', [t]),
       makePhoneCall: (p) => record('misc', 'makePhoneCall', [p]),
       openURL: (u) => record('misc', 'openURL', [u]),
+      launchApp: async (u) => {
+        record('misc', 'launchApp', [u])
+        return s.launchApp
+      },
       hideKeyboard: () => record('misc', 'hideKeyboard', []),
       previewImage: (urls, current, options) => record('misc', 'previewImage', options ? [urls, current, options] : [urls, current]),
       saveImage: async (url) => record('misc', 'saveImage', [url]),

@@ -115,6 +115,11 @@ export interface FeedbackService {
   pickFromList(options: { title?: string; items: string[]; index?: number }): Promise<number | null>
   /** Year picker; resolves with the four-digit year text, or null when cancelled. */
   pickYear(options: { title?: string; value?: string; start?: number; end?: number }): Promise<string | null>
+  /**
+   * Province, city and district picker, opening at `value` when it names a known region;
+   * resolves with the chosen region as one text ("浙江省 杭州市 西湖区"), or null when cancelled.
+   */
+  pickRegion(options: { title?: string; value?: string }): Promise<string | null>
 }
 
 export interface SafeArea {
@@ -175,6 +180,8 @@ export interface AppLifecycleService {
   setUpdateCheckUrl(url: string): void
   lockPortrait(): void
   quit(): void
+  /** The system back on a page that closes the app (a tab page): a phone leaves the app; a browser stays. */
+  leave(): void
 }
 
 export interface ShareOptions {
@@ -203,6 +210,8 @@ export interface PaymentService {
 }
 
 export interface OAuthService {
+  /** Whether this device can log in with the provider ("qq"); the login page offers only those. */
+  isAvailable(provider: string): boolean
   /** Rejects with the provider's failure record. */
   login(provider: string): Promise<Record<string, unknown>>
   /** Rejects with the provider's failure record. */
@@ -240,6 +249,8 @@ export interface MiscService {
   makePhoneCall(phone: string): void
   /** Open another app or a page by address. */
   openURL(url: string): void
+  /** Launch another app by its address; resolves false when no app took it. */
+  launchApp(url: string): Promise<boolean>
   hideKeyboard(): void
   /** Full-screen picture preview. */
   previewImage(urls: string[], current?: number, options?: PreviewOptions): void

@@ -48,8 +48,9 @@ function fakeBrowser(hash = '') {
 function connected(hash = '') {
   const nav = createNavigator()
   const browser = fakeBrowser(hash)
-  connectHistory(nav, browser.port)
-  return { nav, browser, routes: () => nav.getCurrentPages().map((p) => p.route) }
+  let left = 0
+  connectHistory(nav, browser.port, () => left++)
+  return { nav, browser, routes: () => nav.getCurrentPages().map((p) => p.route), left: () => left }
 }
 
 describe('address and back button follow the stack', () => {
@@ -78,7 +79,7 @@ describe('address and back button follow the stack', () => {
   })
 
   it('the back button goes back one page each time and never leaves the app', async () => {
-    const { nav, browser, routes } = connected()
+    const { nav, browser, routes, left } = connected()
     await nav.navigateTo('/pages/index/policy/policy')
     await nav.navigateTo('/pages/index/policy/detail?id=1')
     browser.back()
@@ -86,10 +87,12 @@ describe('address and back button follow the stack', () => {
     expect(browser.hash).toBe('#/pages/index/policy/policy')
     browser.back()
     expect(routes()).toEqual(['pages/index/index'])
-    // On the home tab a phone would close the app; the web build stays.
+    expect(left()).toBe(0)
+    // On the home tab the app is left (a phone leaves; a browser tab stays), and the history holds.
     browser.back()
     expect(routes()).toEqual(['pages/index/index'])
     expect(browser.depth).toBe(1)
+    expect(left()).toBe(1)
   })
 
   it('the back button respects a page that keeps itself', async () => {
@@ -102,13 +105,16 @@ describe('address and back button follow the stack', () => {
   })
 
   it('a back press taken by an open dialog leaves the stack alone and the next one goes back', async () => {
-    const { nav, browser, routes } = connected()
+    const { nav, browser, routes, left } = connected()
     await nav.navigateTo('/pages/index/policy/policy')
     browser.back(true)
     expect(routes()).toEqual(['pages/index/index', 'pages/index/policy/policy'])
     expect(browser.depth).toBe(1)
     browser.back()
     expect(routes()).toEqual(['pages/index/index'])
+    // A dialog over the home tab closes; the app is not left.
+    browser.back(true)
+    expect(left()).toBe(0)
   })
 
   it('an address typed while running opens that page alone', async () => {

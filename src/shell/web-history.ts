@@ -1,7 +1,7 @@
 /**
  * The browser's address and back button, tied to the navigator: the hash
  * shows the top page ("#/pages/x/y?k=v"), an address opens its page, and the
- * back button runs the app's own back.
+ * back button runs the app's own back (a phone's back key arrives the same way).
  *
  * The app keeps two history entries: a base entry and its own entry above
  * it. Going back lands on the base; the app then runs its back and steps up
@@ -53,8 +53,11 @@ export function initialUrl(hash: string): string {
   return urlOfHash(hash) ?? `/${ENTRY_ROUTE}`
 }
 
-/** Open the app at the current address and keep address and stack together. Returns a disconnect function. */
-export function connectHistory(nav: Navigator, port: HistoryPort): () => void {
+/**
+ * Open the app at the current address and keep address and stack together. `onLeave` runs when a
+ * back press reaches a page that closes the app (a tab page). Returns a disconnect function.
+ */
+export function connectHistory(nav: Navigator, port: HistoryPort, onLeave: () => void = () => {}): () => void {
   if (!nav.top) void nav.reLaunch(initialUrl(port.hash()))
   if (markOf(port.state()) === 'top') {
     // A reload: the base entry is still below.
@@ -70,7 +73,7 @@ export function connectHistory(nav: Navigator, port: HistoryPort): () => void {
   )
   const stopPop = port.onPopState((state, consumed) => {
     if (markOf(state) === 'base') {
-      if (!consumed) nav.systemBack()
+      if (!consumed && nav.systemBack() === 'stay') onLeave()
       // The back may have rewritten this entry's mark: restore the base, then step up again.
       port.replace(BASE, hashOf(nav.url))
       port.push(TOP, hashOf(nav.url))

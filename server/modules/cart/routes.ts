@@ -1,4 +1,4 @@
-/** `cartList`, `cartAdd`. The cart is the token's student's; a `buyer_id` sent along is ignored. */
+/** `cartList`, `cartAdd`, `cartUpdate`, `cartDelete`. The cart is the token's student's; a `buyer_id` sent along is ignored. */
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import type { OrderType } from '../../../src/api/types'
@@ -11,7 +11,7 @@ import { idValue, oneOf, parseId, record } from '../../lib/validation'
 import { Type } from '@sinclair/typebox'
 import { findCourse, ORDER_TYPE_OF } from '../catalogue/queries'
 import { owns } from '../learning/queries'
-import { addToCart, cartLines, MAX_QUANTITY } from './queries'
+import { addToCart, cartLines, deleteLines, MAX_QUANTITY, ownLine, QUANTITY_TYPE, setQuantity } from './queries'
 
 /** Order types a cart line may have: every kind that can be bought. */
 const CART_ORDER_TYPES: readonly OrderType[] = ['OnlineOrder', 'LiveOrder', 'MaterialOrder']
@@ -51,6 +51,38 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       if (course.course_type !== 'material' && owns(db, student, course.id)) return refuse('您已购买过该课程，请到学习中心学习')
       if (!addToCart(db, student, course.id, orderType, request.body.num ?? 1, ctx.now())) return refuse(`购物车中该商品最多${MAX_QUANTITY}件`)
       return ok(null, { msg: '已加入购物车' })
+    },
+  )
+
+  route(
+    app,
+    operations.cartUpdate,
+    {
+      messages: { id: '购物车中没有该商品', num: `数量须为1到${MAX_QUANTITY}之间的整数` },
+      request: record({ id: idValue, num: Type.Integer({ minimum: 1, maximum: MAX_QUANTITY }) }, ['id', 'num']),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const id = parseId(request.body.id)
+      const line = id === null ? undefined : ownLine(db, student, id)
+      if (!line) return refuse('购物车中没有该商品', 404)
+      const { num } = request.body
+      if (line.order_type !== QUANTITY_TYPE && num !== 1) return refuse('课程每次只能购买一份')
+      setQuantity(db, student, line.id, num, ctx.now())
+      return ok(null, { msg: '修改成功' })
+    },
+  )
+
+  route(
+    app,
+    operations.cartDelete,
+    { messages: { ids: '请选择要删除的商品' }, request: record({ ids: Type.Array(idValue, { maxItems: 100 }) }, ['ids']) },
+    async (request) => {
+      const student = requireStudent(request)
+      const ids = request.body.ids.map(parseId)
+      if (ids.includes(null)) return refuse('请选择要删除的商品')
+      deleteLines(db, student, ids as number[])
+      return ok(null, { msg: '删除成功' })
     },
   )
 }

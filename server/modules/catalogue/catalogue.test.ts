@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { CourseListItem } from '../../../src/api/types'
 import Database from 'better-sqlite3'
-import { migrate } from '../../db'
+import { MEMORY, migrate, openDatabase } from '../../db'
 import { testServer, type TestServer } from '../../testing'
+import { modules } from '..'
 import { DEMO_PHONE } from '../account/queries'
 import { INTRO_PICTURES, TRIAL_CLIPS } from './details'
 import { migrations } from './schema'
@@ -150,5 +151,34 @@ describe('catalogue', () => {
       telephone: '400-860-1588',
     })
     db.close()
+  })
+})
+
+describe('material detail', () => {
+  it('answers a material with its postage and pictures, and refuses any other id', async () => {
+    const material = t.app.db.prepare("SELECT id, name, price, cover FROM courses WHERE course_type = 'material' ORDER BY id").get() as { id: number; name: string; price: number; cover: string }
+    const { body } = await t.op('materialDetail', { param: material.id })
+    expect(body).toMatchObject({ code: 200, data: { id: material.id, name: material.name, price: material.price, cover: material.cover, postage: 800 } })
+    expect(body.data?.lbt_url?.split(',')).toEqual(['/static/demo/materials/book-1.png', '/static/demo/materials/pages.png'])
+    expect(body.data?.introduction?.split(',')).toHaveLength(3)
+    const course = t.app.db.prepare("SELECT id FROM courses WHERE course_type = 'online'").pluck().get() as number
+    for (const id of [course, 99999, 'abc']) expect((await t.op('materialDetail', { param: id })).body).toMatchObject({ code: 404, msg: '资料不存在' })
+  })
+})
+
+describe('materials of an older database', () => {
+  it('get their details when the step that adds the table runs', () => {
+    // The same areas as they were before the materials' step existed.
+    const before = modules.map((m) => (m.name === 'catalogue' ? { ...m, migrations: m.migrations.slice(0, 1) } : m))
+    const db = openDatabase(MEMORY, before)
+    try {
+      expect(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'material_details'").get()).toBeUndefined()
+      migrate(db, modules)
+      const materials = db.prepare("SELECT COUNT(*) FROM courses WHERE course_type = 'material'").pluck().get()
+      expect(db.prepare('SELECT COUNT(*) FROM material_details').pluck().get()).toBe(materials)
+      expect(materials).toBeGreaterThan(0)
+    } finally {
+      db.close()
+    }
   })
 })

@@ -1,4 +1,4 @@
-/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`: no login needed. */
+/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`, `materialDetail`: no login needed. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import type { CourseType } from '../../../src/api/types'
@@ -10,6 +10,7 @@ import { route } from '../../lib/route'
 import { idValue, noFields, parseId, record, text } from '../../lib/validation'
 import { owns } from '../learning/queries'
 import { courseDetail, findCourse, findCourses, listSubjects, offlineCourseDetail, type CourseFilter } from './queries'
+import { materialDetail } from './materials'
 import { addBulkCourses } from './seed'
 
 const filterFields = { name: text(50), subject: text(20), province: text(20) }
@@ -91,6 +92,17 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       const row = id === null ? undefined : findCourse(db, id)
       if (!row || (row.course_type !== 'offline' && row.course_type !== 'material')) return refuse('课程不存在', 404)
       return ok(offlineCourseDetail(row, originOf(request)))
+    },
+  )
+
+  route(
+    app,
+    operations.materialDetail,
+    { auth: 'public', messages: { id: '资料不存在' }, params: idParam, request: noFields },
+    async (request) => {
+      const id = parseId(request.params.id)
+      const material = id === null ? undefined : materialDetail(db, id)
+      return material ? ok(material) : refuse('资料不存在', 404)
     },
   )
 }

@@ -1,6 +1,7 @@
 /** Tables of the catalogue: subjects, teachers and courses (of every kind, materials included). */
 import type { Migration } from '../../db'
 import { fillDemoDetails } from './details'
+import { fillMaterialDetails, MATERIAL_DETAILS_TABLE } from './materials'
 
 export const migrations: readonly Migration[] = [
   `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
@@ -44,6 +45,12 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE courses ADD COLUMN course_des_explain TEXT NOT NULL DEFAULT '';`)
     // A database seeded before: its demo courses get their parts now (a new one gets them from the seed).
     fillDemoDetails(db)
+  },
+  // What only a printed material has (postage, its own header and introduction pictures); materials of an
+  // older database get the demo's details.
+  (db) => {
+    db.exec(MATERIAL_DETAILS_TABLE)
+    fillMaterialDetails(db)
   },
 ]
 

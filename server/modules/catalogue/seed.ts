@@ -3,6 +3,7 @@ import type { CourseType } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { shortProvinceName } from '../region/queries'
 import { fillDemoDetails } from './details'
+import { fillMaterialDetails } from './materials'
 import { NATIONAL } from './queries'
 
 const SUBJECTS = ['高等数学', '大学英语', '政治理论', '计算机基础', '管理学', '大学语文'] as const
@@ -153,6 +154,7 @@ export function seed(db: Db): void {
   const addCourse = db.prepare(INSERT_COURSE)
   seedCourses().forEach((c, i) => addCourse.run({ ...c, sort: i + 1 }))
   fillDemoDetails(db)
+  fillMaterialDetails(db)
 }
 
 /**

@@ -113,7 +113,9 @@ describe('pricing a selection', () => {
       { id: a.course_id, order_type: 'OnlineOrder', num: 1 },
       { id: material.id, order_type: 'MaterialOrder', num: 3 },
     ])
-    expect(body).toMatchObject({ code: 200, data: { count: a.price + 3 * material.price, postage: 0 } })
+    const { postage } = (await t.op('materialDetail', { param: material.id })).body.data!
+    expect(postage).toBeGreaterThan(0)
+    expect(body).toMatchObject({ code: 200, data: { count: a.price + 3 * material.price, postage } })
     expect((await count(token, [])).body.data).toEqual({ count: 0, postage: 0 })
 
     const shown = (await count(token, [a, b].map((c) => ({ id: c.course_id, order_type: 'OnlineOrder', num: 1 })))).body.data!.count
@@ -131,5 +133,83 @@ describe('pricing a selection', () => {
 
   it('needs a login', async () => {
     expect((await count('', [])).body.code).toBe(401)
+  })
+})
+
+describe('material orders', () => {
+  const materials = () => t.app.db.prepare("SELECT id, name, price FROM courses WHERE course_type = 'material' ORDER BY id").all() as Array<{ id: number; name: string; price: number }>
+  const postageOf = async (id: number) => (await t.op('materialDetail', { param: id })).body.data!.postage
+  const cartOf = async (token: string) => (await t.op('cartList', { token, data: { pageIndex: 1, pageSize: 50 } })).body.data!.list
+  const addLine = (token: string, id: number, order_type = 'MaterialOrder') => t.op('cartAdd', { token, data: { order_type, num: 1, material_online_id: id } })
+  const materialOrder = (token: string, data: Record<string, unknown>) => t.op('orderMaterialAdd', { token, data: { buyer_id: 1, address: '', ...data } })
+
+  async function withAddress(phone: string) {
+    const token = await t.login(phone)
+    await t.call('POST', '/api/v1/address/add', {
+      token,
+      data: { goods_name: '吴小满', goods_tel: '13600002222', region: '江苏省 南京市 鼓楼区', detailed_address: '中山北路 30 号', default_address: 1, student_id: 1 },
+    })
+    const [address] = (await t.op('addressList', { token, data: { student_id: 1 } })).body.data!
+    return { token, address }
+  }
+
+  it('orders the chosen cart lines with their quantities and postage, delivered to a copy of the address, and empties those lines', async () => {
+    const { token, address } = await withAddress('13912345691')
+    const [a, b, c] = materials()
+    await addLine(token, a.id)
+    await addLine(token, a.id)
+    await addLine(token, b.id)
+    await addLine(token, c.id)
+    const lines = await cartOf(token)
+    const chosen = lines.filter((l) => l.material_online_id !== c.id).map((l) => l.id)
+    const shown = (await t.op('orderCount', { token, data: { order_count_list: [{ id: a.id, order_type: 'MaterialOrder', num: 2 }, { id: b.id, order_type: 'MaterialOrder', num: 1 }] } })).body.data!
+    const { body } = await materialOrder(token, { address: address.region, address_id: address.id, shopping_cart_id: chosen })
+    const postage = Math.max(await postageOf(a.id), await postageOf(b.id))
+    expect(shown).toEqual({ count: 2 * a.price + b.price, postage })
+    expect(body).toMatchObject({ code: 200, data: { order_type: 'MaterialOrder', status: 1, price: 2 * a.price + b.price + postage, postage } })
+    expect((await cartOf(token)).map((l) => l.material_online_id)).toEqual([c.id])
+    const delivery = t.app.db.prepare('SELECT goods_name, goods_tel, region, detailed_address FROM order_addresses WHERE order_id = ?').get(body.data!.id)
+    expect(delivery).toEqual({ goods_name: '吴小满', goods_tel: '13600002222', region: '江苏省 南京市 鼓楼区', detailed_address: '中山北路 30 号' })
+    await t.op('addressDelete', { token, data: { id: address.id } })
+    expect(t.app.db.prepare('SELECT goods_name FROM order_addresses WHERE order_id = ?').pluck().get(body.data!.id)).toBe('吴小满')
+  })
+
+  it('orders one material bought directly, by its id', async () => {
+    const { token, address } = await withAddress('13912345692')
+    const [, b] = materials()
+    const { body } = await materialOrder(token, { address: address.region, address_id: address.id, material_id: [b.id] })
+    expect(body.data?.price).toBe(b.price + (await postageOf(b.id)))
+  })
+
+  type Fields = (own: { address: number; line: number }) => Promise<Record<string, unknown>>
+  it.each<{ case: string; fields: Fields; msg: string }>([
+    { case: 'no address', fields: async ({ line }) => ({ shopping_cart_id: [line] }), msg: '请选择收货地址！' },
+    {
+      case: 'another student’s address',
+      fields: async ({ line }) => ({ address_id: (await withAddress('13912345699')).address.id, shopping_cart_id: [line] }),
+      msg: '收货地址不存在，请重新选择',
+    },
+    {
+      case: 'a course among the items',
+      fields: async ({ address }) => ({ address_id: address, material_id: [materials()[0].id, (await online()).body.data!.list[0].course_id] }),
+      msg: '资料和课程不能同时结算，请分开购买！',
+    },
+    {
+      case: 'another student’s cart line',
+      fields: async ({ address, line }) => {
+        const other = await t.login('13912345698')
+        await addLine(other, materials()[0].id)
+        return { address_id: address, shopping_cart_id: [line, (await cartOf(other))[0].id] }
+      },
+      msg: '购物车中没有该商品，请刷新购物车',
+    },
+  ])('refuses $case, and the cart stays as it was', async ({ fields, msg }) => {
+    const { token, address } = await withAddress('13912345693')
+    await addLine(token, materials()[0].id)
+    const [line] = await cartOf(token)
+    const { body } = await materialOrder(token, await fields({ address: address.id, line: line.id }))
+    expect(body).toMatchObject({ msg })
+    expect(await cartOf(token)).toEqual([line])
+    expect(t.app.db.prepare("SELECT COUNT(*) FROM orders WHERE order_type = 'MaterialOrder'").pluck().get()).toBe(0)
   })
 })

@@ -9,16 +9,19 @@ export interface PricedItem {
   /** Unit price, fen. */
   price: number
   num: number
+  /** Postage of a printed material, fen (0 or absent: delivered free). */
+  postage?: number
 }
 
 export interface Price {
   /** Total of the items, fen. */
   count: number
-  /** Delivery cost, fen: the demo delivers printed materials free. */
+  /** Delivery cost, fen: the materials go in one parcel, which costs the highest postage among them. */
   postage: number
 }
 
 export function priceSelection(items: readonly PricedItem[]): Price {
   const count = items.reduce((sum, item) => sum + item.price * item.num, 0)
-  return { count, postage: 0 }
+  const postage = items.reduce((most, item) => (item.course_type === 'material' ? Math.max(most, item.postage ?? 0) : most), 0)
+  return { count, postage }
 }

@@ -1,4 +1,4 @@
-/** `orderOnlineAdd`, `orderOfflineAdd`, `orderCount`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
+/** `orderOnlineAdd`, `orderOfflineAdd`, `orderCount`, `orderMaterialAdd`. Orders are the token's student's; a `buyer_id` sent along is ignored. */
 import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
@@ -9,8 +9,11 @@ import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
 import { idValue, MOBILE_RE, oneOf, parseId, record, text } from '../../lib/validation'
 import { courseOfLine, MAX_QUANTITY } from '../cart/queries'
+import { materialPostage } from '../catalogue/materials'
 import { findCourse, ORDER_TYPE_OF, type CourseRow } from '../catalogue/queries'
 import { owns } from '../learning/queries'
+import { findAddress } from '../address/queries'
+import { materialOrder } from './material-orders'
 import { priceSelection } from './pricing'
 import { enrol, hasEnrolment, onlineOrder } from './queries'
 
@@ -104,9 +107,33 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
         const course = id === null ? undefined : findCourse(db, id)
         if (!course) return refuse('商品不存在', 404)
         if (ORDER_TYPE_OF[course.course_type] !== line.order_type) return refuse('商品类型错误')
-        items.push({ course_type: course.course_type, price: course.price, num: line.num })
+        items.push({ course_type: course.course_type, price: course.price, num: line.num, postage: materialPostage(db, course.id) })
       }
       return ok(priceSelection(items))
+    },
+  )
+
+  route(
+    app,
+    operations.orderMaterialAdd,
+    {
+      messages: { address: '请选择收货地址！', address_id: '请选择收货地址！', shopping_cart_id: '请选择要结算的商品', material_id: '请选择要购买的资料' },
+      request: record({ buyer_id: idValue, address: text(100), address_id: idValue, shopping_cart_id: ids, material_id: ids }),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const { body } = request
+      // The order is delivered to the chosen address record, so consignee and phone come with the region.
+      const addressId = parseId(body.address_id)
+      if (addressId === null) return refuse('请选择收货地址！')
+      const address = findAddress(db, student, addressId)
+      if (!address) return refuse('收货地址不存在，请重新选择')
+      const fromCart = body.shopping_cart_id !== undefined
+      const wanted = ((fromCart ? body.shopping_cart_id : body.material_id) ?? []).map(parseId)
+      if (wanted.includes(null)) return refuse('商品参数错误')
+      if (fromCart && body.material_id !== undefined) return refuse('商品参数错误')
+      const source = fromCart ? { cartLines: wanted as number[] } : { materials: wanted as number[] }
+      return ok(materialOrder(db, student, source, address, ctx.now()), { msg: '下单成功' })
     },
   )
 }

@@ -108,9 +108,34 @@ export interface PaymentOrderRequest {
   order_sn: string
 }
 
+/** The payment order of a provider: a signed text (Alipay) or a record of fields (WeChat Pay). */
+export type PayParams = string | { [field: string]: string | number }
+
 /** `data` of `wxOrAlipay`: the payment order exactly as the provider expects it, handed on unread. */
 export interface PaymentOrder {
-  pay_params: string | { [field: string]: unknown }
+  pay_params: PayParams
+}
+
+/** `orderPayStatus`: whether the back end has the order as paid. */
+export interface PayStatusRequest {
+  order_number: string
+}
+
+/** `data` of `orderPayStatus`. */
+export interface PayStatus {
+  order_number: string
+  /** The order's status (1 awaiting payment). */
+  status: number
+  paid: boolean
+}
+
+/**
+ * `demoPayConfirm`, demo back end only: the simulated phone's payment service
+ * reports a payment it completed, with the payment order it was handed.
+ */
+export interface SimulatedPaymentRequest {
+  provider: string
+  pay_params: PayParams
 }
 
 export const cartList = wire<CartListRequest, CartList>().post('/api/v1/shopping/cart')
@@ -127,3 +152,7 @@ export const addressDelete = wire<AddressDeleteRequest, NoData>().post('/api/v1/
 
 export const wxOrAlipay = wire<PaymentOrderRequest, PaymentOrder>().post('/api/v1/pay')
 export const yuePay = wire<BalancePayRequest, NoData>().post('/api/v1/student/pay/balance')
+/** Asked after the phone's payment service reported success, until the back end has the order as paid. */
+export const orderPayStatus = wire<PayStatusRequest, PayStatus>().post('/api/v1/student/pay/status')
+/** Demo back end only (simulated phone services): confirms a simulated payment. */
+export const demoPayConfirm = wire<SimulatedPaymentRequest, NoData>().post('/api/v1/demo/pay/confirm')

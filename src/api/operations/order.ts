@@ -28,6 +28,8 @@ export interface MaterialOrderRequest {
   buyer_id: Id
   /** The chosen address's `region`. */
   address: string
+  /** The chosen address: its consignee, phone and street are copied into the order. */
+  address_id: Id
   shopping_cart_id?: Id[]
   material_id?: Id[]
 }
@@ -50,8 +52,10 @@ export type Stream = '文科' | '理科'
 export interface OnlineOrder {
   id: Id
   order_number: string
-  /** Amount in fen. */
+  /** Amount in fen (postage included). */
   price: number
+  /** Delivery cost in fen, part of `price`. */
+  postage?: number
   order_type?: OrderType
   status?: number
   createdAt?: string

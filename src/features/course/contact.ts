@@ -3,6 +3,8 @@
  * or a call to its customer-service phone. Both values come from the back end
  * and end up in an address, so only well-formed ones are used.
  */
+import { settings } from '@/config/settings'
+import { THEME } from '@/config/theme'
 import { usePlatform } from '@/platform'
 
 const QQ = /^\d{5,12}$/
@@ -24,6 +26,22 @@ export function servicePhone(value: unknown): string {
 export function openQqChat(qq: unknown): void {
   const number = qqNumber(qq)
   if (number) usePlatform().misc.openURL(`mqqwpa://im/chat?chat_type=wpa&uin=${number}`)
+}
+
+/**
+ * The classroom and material page's QQ consulting: on Android the chat address handed to the
+ * system, on an iPhone the QQ app launched, and the App Store offered when it is not installed.
+ */
+export async function consultByQq(qq: unknown): Promise<void> {
+  const number = qqNumber(qq)
+  if (!number) return
+  const { device, misc, feedback } = usePlatform()
+  if (device.platform !== 'ios') return openQqChat(number)
+  if (await misc.launchApp(`mqq://im/chat?chat_type=wpa&uin=${number}&version=1&src_type=web`)) return
+  const answer = await feedback
+    .showModal({ title: '提示', content: '检查到您未安装qq，请先到appstore搜索下载？', confirmText: '去下载', confirmColor: THEME.accent })
+    .catch(() => null)
+  if (answer?.confirm) misc.openURL(settings.qqAppStoreUrl)
 }
 
 /** Call the customer-service phone; nothing for a malformed number. */

@@ -32,12 +32,14 @@ const student: UserInfo = {
 interface Options {
   agreed?: boolean
   ios?: boolean
+  /** Login providers the device offers (default QQ). */
+  oauthProviders?: string[]
   routes?: Script
   modal?: ModalResult | ((o: ModalOptions) => ModalResult)
 }
 
-async function openLogin({ agreed = true, ios = false, routes = {}, modal }: Options = {}) {
-  const platform = createTestPlatform({ systemInfo: ios ? iosSystemInfo : androidSystemInfo })
+async function openLogin({ agreed = true, ios = false, oauthProviders, routes = {}, modal }: Options = {}) {
+  const platform = createTestPlatform({ systemInfo: ios ? iosSystemInfo : androidSystemInfo, ...(oauthProviders && { oauthProviders }) })
   if (modal) platform.script.modal = modal
   if (agreed) platform.memory.set(STORAGE_KEYS.agreement, 1)
   const backend = scriptApi(platform, routes)
@@ -308,10 +310,12 @@ describe('after a login', () => {
 
 describe('quick login', () => {
   it.each([
-    [true, 0],
-    [false, 1],
-  ])('iOS %s: %i provider icons', async (ios, count) => {
-    const page = await openLogin({ ios })
+    [true, ['qq'], 0],
+    [false, ['qq'], 1],
+    // an Android shell without a QQ login
+    [false, [], 0],
+  ])('iOS %s, providers %j: %i provider icons', async (ios, oauthProviders, count) => {
+    const page = await openLogin({ ios, oauthProviders })
     expect(page.wrapper.findAll('.login__quick-icon')).toHaveLength(count)
     expect(page.wrapper.find('.login__quick').exists()).toBe(count > 0)
   })

@@ -72,6 +72,9 @@ export function createWebApp(o: { win: Window; ready: Promise<void> }): WebAppLi
         // Most browsers only lock in full screen; the layout is portrait anyway.
       }
     },
+    leave() {
+      // A browser tab is not closed by its back button; the app stays on its page.
+    },
     quit() {
       if (quit) return
       quit = true

@@ -15,6 +15,7 @@ const vant = vi.hoisted(() => {
     showActionSheet: async () => 1,
     pickFromList: async () => null,
     pickYear: async () => '2026',
+    pickRegion: async () => null,
   }
   return { calls, state, created: vi.fn(() => fake) }
 })

@@ -90,5 +90,9 @@ export function createVantFeedback(win: Window = window): VantFeedback {
       const { openYearPicker } = await import('./pickers')
       return openYearPicker(o)
     },
+    async pickRegion(o) {
+      const { openRegionPicker } = await import('./region-picker')
+      return openRegionPicker(o)
+    },
   }
 }

@@ -62,5 +62,6 @@ export function createWebFeedback(win: Window = window): FeedbackService {
     showActionSheet: (items) => load().then((f) => f.showActionSheet(items)),
     pickFromList: (o) => load().then((f) => f.pickFromList(o)),
     pickYear: (o) => load().then((f) => f.pickYear(o)),
+    pickRegion: (o) => load().then((f) => f.pickRegion(o)),
   }
 }

@@ -54,6 +54,8 @@ export function createWebMisc(win: Window, feedback: FeedbackService): MiscServi
         win.location.href = url
       }
     },
+    // Rarely used (QQ consulting on an iPhone): loaded with its first use.
+    launchApp: (url) => import('./occasional').then((m) => m.launchApp(win, url)),
     hideKeyboard() {
       const active = doc.activeElement as HTMLElement | null
       if (typeof active?.blur === 'function') active.blur()

@@ -9,6 +9,7 @@ const SIM_ACCESS_TOKEN = 'SIMQQTOKEN00000000000000000000001'
 export function createSimOAuth(sim: () => SimSettings): OAuthService {
   let loggedIn = false
   return {
+    isAvailable: (provider) => provider === 'qq',
     async login(provider) {
       if (provider !== 'qq') throw { errMsg: 'login:fail provider not supported', code: -1 }
       const outcome = sim().qq
@@ -28,5 +29,6 @@ export function createNoOAuth(): OAuthService {
   const fail = async (): Promise<never> => {
     throw { errMsg: 'login:fail not supported', code: -1 }
   }
-  return { login: fail, getUserInfo: fail }
+  // Still offered, as on a phone whose QQ is missing: the login fails with the provider's message.
+  return { isAvailable: (provider) => provider === 'qq', login: fail, getUserInfo: fail }
 }

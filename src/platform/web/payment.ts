@@ -1,8 +1,6 @@
 import type { PaymentService } from '../types'
 import type { SimSettings } from './sim'
 
-const NAMES: Record<string, string> = { alipay: '支付宝', wxpay: '微信支付' }
-
 /** Called after a simulated payment succeeded, before `pay` resolves (e.g. to confirm it with the demo back end). */
 export type SimulatedPaymentConfirm = (payment: { provider: string; orderInfo: unknown }) => Promise<void>
 
@@ -14,31 +12,8 @@ export function createSimPayment(sim: () => SimSettings, confirm?: SimulatedPaym
       if (payment === 'fail') throw new Error('getProvider:fail')
       return [...payment]
     },
-    async pay(o) {
-      const s = sim()
-      if (s.payment === 'fail' || !s.payment.includes(o.provider)) throw new Error('requestPayment:fail provider not available')
-      let outcome: string = s.payResult
-      if (outcome === 'ask') {
-        const { askSheet } = await import('./overlays')
-        outcome = await askSheet({
-          title: `模拟支付 ${NAMES[o.provider] ?? o.provider}`,
-          text: '这是模拟的支付，不会扣款。',
-          buttons: [
-            { key: 'cancel', label: '取消' },
-            { key: 'success', label: '支付成功', primary: true },
-          ],
-          dismissKey: 'cancel',
-        })
-      }
-      if (outcome === 'cancel') throw new Error('requestPayment:fail cancel')
-      if (outcome !== 'success') throw new Error('requestPayment:fail')
-      if (!confirm) return
-      try {
-        await confirm({ provider: o.provider, orderInfo: o.orderInfo })
-      } catch (e) {
-        throw new Error(`requestPayment:fail ${e instanceof Error ? e.message : String(e)}`)
-      }
-    },
+    // The sheet and the outcomes load with the first payment.
+    pay: (o) => import('./occasional').then((m) => m.simulatedPay(sim(), o, confirm)),
   }
 }
 

@@ -18,7 +18,7 @@ const ACCENT = THEME.accent
  * Mount a closable overlay; `render` draws it with `show` and calls `finish` with the answer.
  * The promise settles at the answer; the overlay is removed after its closing animation.
  */
-function openOverlay<T>(render: (show: boolean, finish: (value: T) => void, closed: () => void) => ReturnType<typeof h>): Promise<T> {
+export function openOverlay<T>(render: (show: boolean, finish: (value: T) => void, closed: () => void) => ReturnType<typeof h>): Promise<T> {
   return new Promise((resolve) => {
     let unmount = () => {}
     let answered = false

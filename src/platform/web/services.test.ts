@@ -94,12 +94,13 @@ describe('simulated payment', () => {
   })
 
   it.each([
-    ['cancel in the sheet', {}, 'requestPayment:fail cancel'],
-    ['a configured failure', { payResult: 'fail' }, 'requestPayment:fail'],
-  ])('rejects on %s and confirms nothing', async (_name, record, message) => {
+    ['cancel in the sheet', {}, '取消', 'requestPayment:fail cancel'],
+    ['failure in the sheet', {}, '支付失败', 'requestPayment:fail [paymentWeixin:-1]支付未完成，请稍后重试'],
+    ['a configured failure', { payResult: 'fail' }, null, 'requestPayment:fail [paymentWeixin:-1]支付未完成，请稍后重试'],
+  ])('rejects on %s and confirms nothing', async (_name, record, button, message) => {
     const confirmSimulatedPayment = vi.fn(async () => {})
     const paid = phone(record, { confirmSimulatedPayment }).payment.pay({ provider: 'wxpay', orderInfo: {} })
-    if (!('payResult' in record)) await tapButton('取消')
+    if (button) await tapButton(button)
     await expect(paid).rejects.toThrow(message)
     expect(confirmSimulatedPayment).not.toHaveBeenCalled()
   })
