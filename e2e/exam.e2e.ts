@@ -171,7 +171,7 @@ describe.each<Viewport>(['iphone', 'android'])('question bank on %s', (viewport)
 
   it('the test record leads to the report; the mistakes book lists what was answered wrongly and filters by kind', async () => {
     const page = await openHome(viewport)
-    await active(page).locator('.tab-bar__item', { hasText: '我的' }).click()
+    await page.locator('.tab-bar__item', { hasText: '我的' }).click()
     await tap(page, '测试记录')
     const row = active(page).locator('.records__row', { hasText: QUIZ })
     await row.waitFor()
