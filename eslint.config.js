@@ -119,6 +119,11 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Back-end HTML is shown in one place only, after DOMPurify.
+    files: ['src/components/rich-text/RichText.vue'],
+    rules: { 'vue/no-v-html': 'off' },
+  },
   ...layerRules,
   ...textRules,
 ]

@@ -55,6 +55,25 @@ const landed = (): Landed[] => [
   { route: `pages/user/order/confirm?${queryData(CONFIRMATION)}`, ready: '.address-block__street', loggedIn: true },
   { route: `pages/user/order/payment/payment?${queryData(ORDER)}`, ready: '.pay-method', loggedIn: true },
   { route: `pages/user/order/success?${queryData(ORDER)}`, ready: '.paid-page__button', loggedIn: true },
+  { route: 'pages/index/policy/policy', ready: '.news-row' },
+  { route: 'pages/index/policy/detail?id=1', ready: '.content-article__title' },
+  { route: 'pages/index/academy/academy', ready: '.college-row' },
+  { route: 'pages/index/academy/detail?id=1', ready: '.content-article__title' },
+  { route: `pages/index/popular-course/popular-course?title=${encodeURIComponent('在线课程')}&code=xskc`, ready: '.featured-page__row' },
+  { route: 'pages/index/excellent/excellent', ready: '.excellent-page__row' },
+  { route: 'pages/index/material/material', ready: '.material-page__row' },
+  { route: 'pages/index/teachers/teachers', ready: '.teacher-cell' },
+  { route: 'pages/index/teachers/detail?id=1', ready: '.teacher__name' },
+  { route: 'pages/search/search', ready: '.search-bar__input' },
+  { route: `pages/search/result?title=${encodeURIComponent('英语')}`, ready: '.result-page__row' },
+  // The question bank: the banks, a bank's chapters, a mock exam, the seeded exam's report, the test
+  // record and the mistakes book.
+  { route: 'pages/index/topic/topic', ready: '.bank-card', loggedIn: true },
+  { route: `pages/index/subject/subject?${queryData({ id: 1, name: '高等数学专升本章节练习' })}`, ready: '.subject-item', loggedIn: true },
+  { route: `pages/topic/exam/exam?${queryData({ id: 3 })}`, ready: '.exam__start:not([disabled])', loggedIn: true },
+  { route: `pages/report/report?${queryData({ exercise_type: 3, obj_id: 3 })}`, ready: '.report__cell', loggedIn: true },
+  { route: 'pages/user/test/test', ready: '.records__row', loggedIn: true },
+  { route: 'pages/user/mistakes/mistakes', ready: '.mistakes__card', loggedIn: true },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }

@@ -65,6 +65,19 @@ async function tapOnlineCourse(bp: BenchPage): Promise<boolean> {
   return ready && tapFirst(bp, '.course-row__title')
 }
 
+/** Type `text` into the search field of the page on top (not timed), then tap "搜索". */
+async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
+  const field = bp.page.locator('.page-frame--active .search-bar__input')
+  try {
+    await field.waitFor({ timeout: 30_000 })
+    await field.fill(text)
+    await bp.page.keyboard.press('Tab')
+  } catch {
+    return false
+  }
+  return tapVisible(bp, '.page-frame--active .search-bar__go')
+}
+
 /** A practice run every fresh seed has: the first section of the first practice bank. */
 const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
 
@@ -106,6 +119,17 @@ const CONFIRMATION = { goodsList: [{ id: MATERIAL_ID, name: '高等数学专升�
 
 /** Wait for `ready` on the page on top, then tap the first `target`. */
 const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
+const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
+
+const BANKS = 'pages/index/topic/topic'
+/** The report of the mock exam the demo student handed in (the seed's third exam). */
+const SEEDED_REPORT = `data=${encodeURIComponent(JSON.stringify({ exercise_type: 3, obj_id: 3 }))}`
+
+/** The mock exam tab, settled, then the one-minute quiz. */
+async function openQuiz(bp: BenchPage): Promise<boolean> {
+  const ready = (await shown(bp, '.bank-card')) && (await tapVisible(bp, '.page-frame--active .x-tabs__item', '模拟考场')) && (await shown(bp, '.bank-card__note')) && (await bp.settle(1000, 30_000))
+  return ready && tapFirst(bp, '.bank-card:has-text("一分钟随堂小测")')
+}
 
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
@@ -135,6 +159,26 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
     missing: 'no address on the confirmation',
   },
   { name: 'address form', start: '/#/pages/user/address/address', tap: whenShown('.address-row', '.address-add'), missing: 'no address book' },
+  { name: 'news list', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '新闻资讯'), missing: 'no "新闻资讯" entry on the home page' },
+  { name: 'news article', start: '/#/pages/index/policy/policy', tap: (bp) => tapFirst(bp, '.news-row'), missing: 'no article in the news list' },
+  { name: 'colleges', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '推荐院校'), missing: 'no "推荐院校" entry on the home page' },
+  { name: 'college article', start: '/#/pages/index/academy/academy', tap: (bp) => tapFirst(bp, '.college-row'), missing: 'no college in the list' },
+  { name: 'excellent courses', start: '/', tap: (bp) => tapVisible(bp, '.home__menu', '精品课程'), missing: 'no "精品课程" entry on the home page' },
+  { name: 'featured list', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .list-box__more'), missing: 'no "更多" on the home page' },
+  { name: 'materials', start: '/', tap: (bp) => tapVisible(bp, XXZL_MORE), missing: 'no materials section on the home page' },
+  { name: 'teachers', start: '/', tap: (bp) => tapLink(bp, '#/pages/index/teachers/teachers'), missing: 'the link to the teachers was not tapped' },
+  { name: 'teacher profile', start: '/#/pages/index/teachers/teachers', tap: (bp) => tapFirst(bp, '.teacher-cell'), missing: 'no teacher in the grid' },
+  { name: 'search', start: '/', tap: (bp) => tapVisible(bp, '.home__search'), missing: 'no search box on the home page' },
+  { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
+  // The question bank: its entry on the home page, a bank's chapters, a mock exam, the test record and
+  // the mistakes book from the user centre, and the report of the seeded exam with its review.
+  { name: 'question banks', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .home__menu', '免费题库'), missing: 'no "免费题库" entry on the home page' },
+  { name: 'bank chapters', start: `/#/${BANKS}`, tap: whenShown('.bank-card__button', '.bank-card'), missing: 'no practice bank' },
+  { name: 'mock exam', start: `/#/${BANKS}`, tap: openQuiz, missing: 'no one-minute quiz among the mock exams' },
+  { name: 'test record', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '测试记录'), missing: 'no "测试记录" row on the user centre' },
+  { name: 'mistakes book', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '错题管理'), missing: 'no "错题管理" row on the user centre' },
+  { name: 'score report', start: '/#/pages/user/test/test', tap: whenShown('.records__row', '.records__open'), missing: 'no test record' },
+  { name: 'answer review', start: `/#/pages/report/report?${SEEDED_REPORT}`, tap: whenShown('.report__cell', '.report__cell'), missing: 'no report of the seeded exam' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

@@ -1,4 +1,5 @@
 /** SQL helpers shared by the areas. Statements are always prepared with parameters. */
+import type { Db } from '../db'
 
 /** Escape LIKE wildcards so a name search matches "%" and "_" literally (use with ESCAPE '\'). */
 export function likeContains(term: string): string {
@@ -8,4 +9,9 @@ export function likeContains(term: string): string {
 /** One "?" per value, for an IN list. */
 export function placeholders(values: readonly unknown[]): string {
   return values.map(() => '?').join(', ')
+}
+
+/** Whether a table has a column (a seed shared by layouts checks what the schema holds yet). */
+export function hasColumn(db: Db, table: string, column: string): boolean {
+  return (db.prepare('SELECT name FROM pragma_table_info(?)').all(table) as Array<{ name: string }>).some((c) => c.name === column)
 }

@@ -16,8 +16,12 @@ describe('routes', () => {
   })
 
   it('every builder opens a registered page', () => {
-    const opened = Object.entries(routes).map(([name, build]) => [name, parseRoute((build as (...args: unknown[]) => string)(1, {})).route])
+    const opened = Object.entries(routes).map(([name, build]) => [name, parseRoute((build as (...args: unknown[]) => string)(1, { id: 1 })).route])
     for (const [name, route] of [...opened, ...Object.entries(ROUTE)]) expect(findPage(route), name).toBeDefined()
+  })
+
+  it.each(['C&C 100% 真题', 'a=b?c#d', '  前后空格  ', '%E4%B8%AD'])('a search term travels unchanged: %j', (term) => {
+    expect(parseRoute(routes.searchResult(term))).toEqual({ route: 'pages/search/result', query: { title: term } })
   })
 
   it('does not compile a route outside the registry', () => {

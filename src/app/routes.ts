@@ -51,7 +51,7 @@ function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
 const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
 
 /** Section code → the course type its courses open as (home page sections). */
-const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
+export const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
 
 export interface CourseRef {
   course_type?: string | null
@@ -147,6 +147,10 @@ export const routes = Object.freeze({
   material: () => to('pages/index/material/material'),
   /** A teacher's profile. */
   teacherDetail: (id: Id) => to('pages/index/teachers/detail', { id }),
+  teachers: () => to('pages/index/teachers/teachers'),
+  collegeDetail: (id: Id) => to('pages/index/academy/detail', { id }),
+  /** The results of a search for `term` (the page's title). */
+  searchResult: (term: string) => to('pages/search/result', { title: term }),
 })
 
 /** An address outside the app: a shared link to a landing page of the web build. */

@@ -22,9 +22,9 @@ export async function notice(content: string): Promise<boolean> {
   }
 }
 
-/** The modal "加载中..." indicator of a page's loads (the students read Chinese). */
-export function showLoading(): void {
-  usePlatform().feedback.showLoading({ title: '加载中...', mask: true })
+/** The "加载中..." indicator of a page's loads (the students read Chinese): modal unless `mask` is false (the page stays usable under it). */
+export function showLoading({ mask = true }: { mask?: boolean } = {}): void {
+  usePlatform().feedback.showLoading({ title: '加载中...', mask })
 }
 
 export function hideLoading(): void {

@@ -90,6 +90,8 @@ export interface CourseFilter {
   name: string
   subject: string
   province: string
+  /** The `type` label (a material's kind of print); '' or left out for any. */
+  kind?: string
 }
 
 /**
@@ -103,10 +105,12 @@ export function findCourses(db: Db, filter: CourseFilter, page: Page): PagedList
     `c.course_type IN (${placeholders(filter.types)})`,
     `c.name LIKE ? ESCAPE '\\'`,
     `(? = '' OR c.subject = ?)`,
+    `(? = '' OR c.type = ?)`,
     province === '' ? '1 = 1' : `c.province IN (?, ?)`,
   ].join(' AND ')
   const subject = filter.subject.trim()
-  const params: unknown[] = [...filter.types, likeContains(filter.name.trim()), subject, subject]
+  const kind = (filter.kind ?? '').trim()
+  const params: unknown[] = [...filter.types, likeContains(filter.name.trim()), subject, subject, kind, kind]
   if (province !== '') params.push(NATIONAL, province ?? NATIONAL)
   const count = db.prepare(`SELECT COUNT(*) FROM courses c WHERE ${where}`).pluck().get(...params) as number
   const rows = db

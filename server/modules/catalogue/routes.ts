@@ -1,4 +1,4 @@
-/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`, `materialDetail`: no login needed. */
+/** `subjectList`, `courseList`, `offlineCourseList`, `courseDetail`, `offlineCourseDetail`, `materialDetail`, `lecturerList`, `lecturerDetail`: no login needed. */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import type { CourseType } from '../../../src/api/types'
@@ -12,6 +12,7 @@ import { owns } from '../learning/queries'
 import { courseDetail, findCourse, findCourses, listSubjects, offlineCourseDetail, type CourseFilter } from './queries'
 import { materialDetail } from './materials'
 import { addBulkCourses } from './seed'
+import { findTeacher, listTeachers } from './teachers'
 
 const filterFields = { name: text(50), subject: text(20), province: text(20) }
 const filterMessages = { name: '搜索内容过长', subject: '科目参数错误', province: '省份参数错误' }
@@ -103,6 +104,24 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       const id = parseId(request.params.id)
       const material = id === null ? undefined : materialDetail(db, id)
       return material ? ok(material) : refuse('资料不存在', 404)
+    },
+  )
+
+  route(
+    app,
+    operations.lecturerList,
+    { auth: 'public', messages: { ...pageMessages, province: '省份参数错误' }, request: record({ ...pageFields, province: text(20) }) },
+    async (request) => ok(listTeachers(db, request.query.province ?? '', pageOf(request.query))),
+  )
+
+  route(
+    app,
+    operations.lecturerDetail,
+    { auth: 'public', messages: { id: '教师不存在' }, params: idParam, request: noFields },
+    async (request) => {
+      const id = parseId(request.params.id)
+      const teacher = id === null ? undefined : findTeacher(db, id)
+      return teacher ? ok(teacher) : refuse('教师不存在', 404)
     },
   )
 }

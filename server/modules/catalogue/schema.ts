@@ -2,6 +2,8 @@
 import type { Migration } from '../../db'
 import { fillDemoDetails } from './details'
 import { fillMaterialDetails, MATERIAL_DETAILS_TABLE } from './materials'
+import { fillMaterials } from './study-materials'
+import { fillTeachers, TEACHER_PROFILE_COLUMNS } from './teachers'
 
 export const migrations: readonly Migration[] = [
   `CREATE TABLE subjects (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE, sort INTEGER NOT NULL DEFAULT 0);
@@ -50,6 +52,16 @@ export const migrations: readonly Migration[] = [
   // older database get the demo's details.
   (db) => {
     db.exec(MATERIAL_DETAILS_TABLE)
+    fillMaterialDetails(db)
+  },
+  // Teachers' profiles and provinces; the kinds of print of the materials. A database seeded
+  // before gets the demo's profiles, teachers and materials now.
+  (db) => {
+    db.exec(TEACHER_PROFILE_COLUMNS)
+    fillTeachers(db)
+    fillMaterials(db)
+    // The new materials get their detail parts and their material details too.
+    fillDemoDetails(db)
     fillMaterialDetails(db)
   },
 ]

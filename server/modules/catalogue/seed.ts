@@ -5,6 +5,8 @@ import { shortProvinceName } from '../region/queries'
 import { fillDemoDetails } from './details'
 import { fillMaterialDetails } from './materials'
 import { NATIONAL } from './queries'
+import { fillMaterials } from './study-materials'
+import { fillTeachers } from './teachers'
 
 const SUBJECTS = ['高等数学', '大学英语', '政治理论', '计算机基础', '管理学', '大学语文'] as const
 
@@ -153,6 +155,9 @@ export function seed(db: Db): void {
   TEACHERS.forEach((t, i) => addTeacher.run(t.name, `/static/demo/avatars/teacher-${i + 1}.png`, t.subject, t.intro))
   const addCourse = db.prepare(INSERT_COURSE)
   seedCourses().forEach((c, i) => addCourse.run({ ...c, sort: i + 1 }))
+  // The teachers' profiles, more teachers, the materials of every kind of print; then every course's detail parts.
+  fillTeachers(db)
+  fillMaterials(db)
   fillDemoDetails(db)
   fillMaterialDetails(db)
 }

@@ -1,5 +1,9 @@
-/** Tables of the content area: the home page's subject tabs, their sections and the banners. */
+/**
+ * Tables of the content area: the home page's subject tabs, their sections and
+ * the banners; the news and recommended-college articles; the featured courses.
+ */
 import type { Migration } from '../../db'
+import { fillContent } from './demo'
 
 export const migrations: readonly Migration[] = [
     `CREATE TABLE index_tabs (id INTEGER PRIMARY KEY, subject TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
@@ -39,6 +43,37 @@ export const migrations: readonly Migration[] = [
     )
     add.run(0, '/static/demo/banners/user-1.png', '邀请好友 一起学', '/pages/user/invitation/invitation')
     add.run(1, '/static/demo/banners/user-2.png', '免费题库 每日一练', '/pages/index/topic/topic')
+  },
+  // Articles and the featured ("精品") courses. A database seeded before gets the demo's now.
+  (db) => {
+    db.exec(`CREATE TABLE news_articles (
+       id INTEGER PRIMARY KEY,
+       title TEXT NOT NULL,
+       introduction TEXT NOT NULL DEFAULT '',
+       content TEXT NOT NULL DEFAULT '',
+       picture TEXT NOT NULL DEFAULT '',
+       top INTEGER NOT NULL DEFAULT 0 CHECK (top IN (0, 1)),
+       reading_num INTEGER NOT NULL DEFAULT 0 CHECK (reading_num >= 0),
+       province TEXT NOT NULL DEFAULT '',
+       created_at TEXT NOT NULL
+     );
+     CREATE INDEX news_articles_order ON news_articles (top DESC, created_at DESC);
+     CREATE TABLE college_articles (
+       id INTEGER PRIMARY KEY,
+       title TEXT NOT NULL,
+       introduction TEXT NOT NULL DEFAULT '',
+       content TEXT NOT NULL DEFAULT '',
+       logo TEXT NOT NULL DEFAULT '',
+       top INTEGER NOT NULL DEFAULT 0 CHECK (top IN (0, 1)),
+       reading_num INTEGER NOT NULL DEFAULT 0 CHECK (reading_num >= 0),
+       province TEXT NOT NULL DEFAULT '',
+       created_at TEXT NOT NULL
+     );
+     CREATE TABLE boutique_courses (
+       course_id INTEGER PRIMARY KEY REFERENCES courses(id) ON DELETE CASCADE,
+       sort INTEGER NOT NULL DEFAULT 0
+     );`)
+    fillContent(db)
   },
 ]
 

@@ -1,6 +1,7 @@
-/** The demo home content: one subject tab per subject of the catalogue, each with four sections, and four banners. */
+/** The demo home content: one subject tab per subject of the catalogue, each with four sections, and four banners; then the articles and featured courses. */
 import type { Banner, CourseType } from '../../../src/api/types'
 import type { Db } from '../../db'
+import { fillContent } from './demo'
 import { HOME_BANNERS } from './queries'
 
 /** The sections every subject tab carries, in order, and the course type each lists. */
@@ -33,5 +34,7 @@ export function seed(db: Db): void {
     'INSERT INTO index_banners (lbt_type, province, sort, lbt_name_url, consult_lbt_name, lbt_skip_url_type, lbt_skip_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   BANNERS.forEach((b, i) => addBanner.run(HOME_BANNERS, '', i, b.lbt_name_url, b.consult_lbt_name, b.lbt_skip_url_type, b.lbt_skip_url))
+  // Articles, news banners and the featured courses (these need the catalogue's courses).
+  fillContent(db)
 }
 

@@ -5,7 +5,7 @@
  */
 import { settings } from '@/config/settings'
 import { createEventBus } from '../events'
-import type { NavigationService, Platform } from '../types'
+import type { NavigationService, OAuthService, PaymentService, Platform, ShareService } from '../types'
 import { createWebApp, type WebAppLifecycle } from './app'
 import { createWebConsent, type WebConsent } from './consent'
 import { createWebDevice, parseUserAgent } from './device'
@@ -13,9 +13,7 @@ import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
 import { createNoLocation, createSimLocation } from './location'
 import { createWebMisc } from './misc'
-import { createNoOAuth, createSimOAuth } from './oauth'
-import { createNoPayment, createSimPayment, type SimulatedPaymentConfirm } from './payment'
-import { createNoShare, createSimShare } from './share'
+import type { SimulatedPaymentConfirm } from './payment'
 import { createSimulation, resolveSim, type Simulation } from './sim'
 import { createWebStorage } from './storage'
 import { createWebVideo } from './video'
@@ -36,6 +34,34 @@ export interface WebPlatform extends Platform {
   consent: WebConsent
   /** The simulated phone, or null when the simulation is off. */
   simulation: Simulation | null
+}
+
+/** Loaded once, the first time it is asked for. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loaded: Promise<T> | null = null
+  return () => (loaded ??= load())
+}
+
+// Share, payment and QQ login are used on few pages: their code (and the simulated phone's) loads with the
+// first call, not with the first screen.
+function lazyShare(load: () => Promise<ShareService>): ShareService {
+  const get = once(load)
+  return { getProviders: () => get().then((s) => s.getProviders()), share: (o) => get().then((s) => s.share(o)) }
+}
+
+function lazyPayment(load: () => Promise<PaymentService>): PaymentService {
+  const get = once(load)
+  return { getProviders: () => get().then((p) => p.getProviders()), pay: (o) => get().then((p) => p.pay(o)) }
+}
+
+function lazyOAuth(load: () => Promise<OAuthService>): OAuthService {
+  const get = once(load)
+  return {
+    // Both the simulated phone and a plain browser offer QQ (a plain browser's login then fails).
+    isAvailable: (provider) => provider === 'qq',
+    login: (provider) => get().then((o) => o.login(provider)),
+    getUserInfo: (provider) => get().then((o) => o.getUserInfo(provider)),
+  }
 }
 
 export function createWebPlatform(navigation: NavigationService, options: WebPlatformOptions = {}): WebPlatform {
@@ -79,9 +105,11 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     }),
     consent,
     app,
-    share: simulation ? createSimShare(sim, storage) : createNoShare(),
-    payment: simulation ? createSimPayment(sim, options.confirmSimulatedPayment) : createNoPayment(),
-    oauth: simulation ? createSimOAuth(sim) : createNoOAuth(),
+    share: lazyShare(() => import('./share').then((m) => (simulation ? m.createSimShare(sim, storage) : m.createNoShare()))),
+    payment: lazyPayment(() =>
+      import('./payment').then((m) => (simulation ? m.createSimPayment(sim, options.confirmSimulatedPayment) : m.createNoPayment())),
+    ),
+    oauth: lazyOAuth(() => import('./oauth').then((m) => (simulation ? m.createSimOAuth(sim) : m.createNoOAuth()))),
     location: simulation ? createSimLocation(simulation) : createNoLocation(),
     misc: createWebMisc(win, feedback),
     video: createWebVideo(win),

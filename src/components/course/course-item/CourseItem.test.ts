@@ -27,6 +27,8 @@ describe('CourseItem', () => {
   it.each([
     { case: 'online section on Android', code: 'xskc', os: 'android', price: '¥1,299.00' },
     { case: 'online section on iOS', code: 'xskc', os: 'ios', price: null },
+    { case: 'live section on iOS', code: 'zbkc', os: 'ios', price: null },
+    { case: 'live section on Android', code: 'zbkc', os: 'android', price: '¥1,299.00' },
     { case: 'offline section on iOS', code: 'mskc', os: 'ios', price: '¥1,299.00' },
     { case: 'material section on iOS', code: 'xxzl', os: 'ios', price: '¥1,299.00' },
     { case: 'no code on iOS', code: '', os: 'ios', price: '¥1,299.00' },

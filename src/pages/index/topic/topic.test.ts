@@ -52,7 +52,7 @@ describe('question-bank entry', () => {
   it('lists the practice banks of the province in lines of two, with their tags and buttons', async () => {
     const t = await openBanks()
     expect(t.server.sentTo('testList').map((r) => r.data)).toEqual([{ pageIndex: '1', pageSize: '20', publish_range: '浙江省', subject: '' }])
-    expect(t.w.findAll('.paged-list__line').map((l) => l.findAll('.bank-card').length)).toEqual([2, 1])
+    expect(t.w.findAll('.paged-list__grid').map((l) => l.findAll('.bank-card').length)).toEqual([2, 1])
     expect(t.cards().map((c) => c.findAll('.bank-card__tag').map((x) => x.text()))).toEqual([['共9题', '全国', '专升本'], ['共9题', '全国', '专升本'], ['四川省']])
     expect(t.cards().map((c) => [c.find('.bank-card__button').text(), c.find('.bank-card__button').classes('bank-card__button--locked')])).toEqual([
       ['开始练习', false],
@@ -108,7 +108,7 @@ describe('question-bank entry', () => {
     await t.reachBottom()
     expect(t.server.sentTo('testList').map((r) => r.data.pageIndex)).toEqual(['1', '2'])
     expect(t.cards()).toHaveLength(30)
-    expect(t.w.findAll('.paged-list__line')).toHaveLength(15)
+    expect(t.w.findAll('.paged-list__grid')).toHaveLength(15)
   })
 
   it('loads the banks when the subjects fail; a failed page offers a retry', async () => {
