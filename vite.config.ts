@@ -136,7 +136,8 @@ function earlyEntry(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [
-    vue(),
+    // Every component is written with <script setup> (Vant's too): Vue's options API support stays out of the bundle.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     fontFiles(),
     buildSettingsFile(),
