@@ -172,7 +172,7 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'search results', start: '/#/pages/search/search', tap: (bp) => searchFor(bp, '英语'), missing: 'no search field' },
   // The question bank: its entry on the home page, a bank's chapters, a mock exam, the test record and
   // the mistakes book from the user centre, and the report of the seeded exam with its review.
-  { name: 'question banks', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .home__menu', '免费题库'), missing: 'no "免费题库" entry on the home page' },
+  { name: 'question banks', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .home__menu', '题库'), missing: 'no question-bank entry ("免费题库" or "测试题库") on the home page' },
   { name: 'bank chapters', start: `/#/${BANKS}`, tap: whenShown('.bank-card__button', '.bank-card'), missing: 'no practice bank' },
   { name: 'mock exam', start: `/#/${BANKS}`, tap: openQuiz, missing: 'no one-minute quiz among the mock exams' },
   { name: 'test record', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '测试记录'), missing: 'no "测试记录" row on the user centre' },

@@ -82,6 +82,23 @@ describe('mock exam page', () => {
     expect([t.starts().length, t.replaced().length, t.store.examTimer]).toEqual([1, 1, 60])
   })
 
+  it('a failed detail with no time limit handed (a retry hands id and name) starts nothing until it is read again', async () => {
+    const detail = held<'examinationDetail'>()
+    const t = await openExam({ script: { examinationDetail: detail.answer }, handed: { id: 7, name: '小测' } })
+    detail.release(0, refuse('网络连接失败，请检查网络后重试', -1))
+    await flushPromises()
+    expect(t.w.find('.exam__failed').text()).toContain('考试信息加载失败')
+    expect(t.w.find('.exam__facts').exists()).toBe(false)
+    await t.start()
+    expect([t.button().element.disabled, t.starts().length]).toEqual([true, 0])
+    await t.w.find('.exam__retry').trigger('click')
+    detail.release(1, ok(DETAIL))
+    await flushPromises()
+    expect(t.w.find('.exam__failed').exists()).toBe(false)
+    await t.start()
+    expect([t.starts().length, t.store.examTimer]).toEqual([1, 60])
+  })
+
   it('a double tap starts one attempt and one countdown', async () => {
     const start = held<'startTest'>()
     const t = await openExam({ script: { startTest: start.answer } })
