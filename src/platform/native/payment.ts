@@ -67,7 +67,9 @@ export function createNativePayment(confirm?: WebPaymentConfirm): PaymentService
         }
         await waiting.back
         await Browser.close().catch(() => {})
-        if (!confirm) throw new Error(`requestPayment:fail [${provider}]请在“我的订单”中查看支付结果`)
+        // Without a confirmer of its own the caller confirms: the payment page asks the back end
+        // (`orderPayStatus`) before it shows any success.
+        if (!confirm) return
         let paid: boolean
         try {
           paid = await confirm({ provider, orderInfo })

@@ -161,12 +161,21 @@ describe('payment in the browser', () => {
   it.each([
     ['the back end says it is unpaid', async () => false, '[wxpay]未完成支付'],
     ['the back end cannot be asked', async () => Promise.reject(new Error('offline')), '[wxpay]暂时无法确认支付结果，请在“我的订单”中查看'],
-    ['nothing can ask the back end', undefined, '[wxpay]请在“我的订单”中查看支付结果'],
   ])('never reports success when %s', async (_name, confirm, message) => {
     const paying = createNativePayment(confirm).pay({ provider: 'wxpay', orderInfo: ORDER })
     await settle()
     plugins.Browser.emit('browserFinished')
     await expect(paying).rejects.toThrow(`requestPayment:fail ${message}`)
+  })
+
+  it('without a confirmer it ends once the student is back, leaving the confirmation to the caller', async () => {
+    const paying = createNativePayment().pay({ provider: 'wxpay', orderInfo: ORDER })
+    let done = false
+    void paying.then(() => (done = true))
+    await settle()
+    expect(done).toBe(false)
+    plugins.Browser.emit('browserFinished')
+    await expect(paying).resolves.toBeUndefined()
   })
 
   it('a payment order without a checkout address fails at once, without opening anything', async () => {
