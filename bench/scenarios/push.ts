@@ -125,10 +125,12 @@ const BANKS = 'pages/index/topic/topic'
 /** The report of the mock exam the demo student handed in (the seed's third exam). */
 const SEEDED_REPORT = `data=${encodeURIComponent(JSON.stringify({ exercise_type: 3, obj_id: 3 }))}`
 
-/** The mock exam tab, settled, then the one-minute quiz. */
+/** The mock exam tab, settled, then the one-minute quiz; only the quiz's tap is timed. */
 async function openQuiz(bp: BenchPage): Promise<boolean> {
   const ready = (await shown(bp, '.bank-card')) && (await tapVisible(bp, '.page-frame--active .x-tabs__item', '模拟考场')) && (await shown(bp, '.bank-card__note')) && (await bp.settle(1000, 30_000))
-  return ready && tapFirst(bp, '.bank-card:has-text("一分钟随堂小测")')
+  if (!ready) return false
+  await bp.probe('resetTaps()')
+  return tapFirst(bp, '.bank-card:has-text("一分钟随堂小测")')
 }
 
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
