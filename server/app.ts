@@ -46,6 +46,11 @@ export interface ServerOptions {
    * its own pages are built on it. Unset: the address it listens on, once it listens.
    */
   publicOrigin?: string
+  /**
+   * The web build's address for shared links, ending in "/#/" (the app's `shareUrl`); invitation
+   * codes lead there. Unset: the web build this server serves, at the public origin.
+   */
+  shareUrl?: string
   /** Per-address limits on code sending and logins: the defaults when unset, changed in part, or false to lift them. */
   rateLimits?: Partial<RateLimits> | false
   /** Idle and absolute token lifetimes in ms (defaults in lib/auth). */
@@ -165,6 +170,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       bulkCourses: options.bulkCourses,
       simulateNative: options.simulateNative ?? false,
       publicOrigin: () => publicOrigin || 'http://127.0.0.1',
+      shareUrl: () => options.shareUrl || `${publicOrigin || 'http://127.0.0.1'}/#/`,
       rateLimits,
     },
   }

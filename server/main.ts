@@ -4,6 +4,7 @@
  *   SMS_FIXED_CODE (unset: random six-digit codes, printed to the log),
  *   SIMULATE_NATIVE (1: the web app's phone services are simulated, and the demo QQ login trusts its profile),
  *   PUBLIC_ORIGIN (the address students reach the server at; unset: the one it listens on),
+ *   SHARE_URL (the web build's address for shared links and invitation codes, ending in "/#/"; unset: PUBLIC_ORIGIN + "/#/"),
  *   TOKEN_IDLE_DAYS (30), TOKEN_LIFETIME_DAYS (90),
  *   RATE_LIMIT_SMS (10), RATE_LIMIT_LOGIN (20): requests per minute per address, 0 lifts the limit,
  *   TRUST_PROXY (1 behind a reverse proxy),
@@ -47,6 +48,9 @@ const idleDays = count('TOKEN_IDLE_DAYS', 30)
 const lifetimeDays = count('TOKEN_LIFETIME_DAYS', 90)
 if (idleDays === 0 || lifetimeDays === 0) fail('TOKEN_IDLE_DAYS and TOKEN_LIFETIME_DAYS must be at least 1')
 
+const shareUrl = env.SHARE_URL || undefined
+if (shareUrl !== undefined && !/^https?:\/\/[^/]+\/.*\/$/.test(shareUrl)) fail(`SHARE_URL must be an http(s) address ending in "/" (such as https://m.school.example/#/), not "${shareUrl}"`)
+
 const staticDir = env.STATIC_DIR ?? 'dist'
 const options: ServerOptions = {
   dataDir: env.DATA_DIR || '.data',
@@ -55,6 +59,7 @@ const options: ServerOptions = {
   bulkCourses: Number(env.DEMO_BULK_COURSES) || undefined,
   simulateNative: env.SIMULATE_NATIVE === '1',
   publicOrigin: env.PUBLIC_ORIGIN || undefined,
+  shareUrl,
   rateLimits,
   sessions: { idleMs: idleDays * DAY_MS, lifetimeMs: lifetimeDays * DAY_MS },
   trustProxy: env.TRUST_PROXY === '1',

@@ -207,3 +207,37 @@ export function catalogueFloor(answers: readonly Answer[]): string {
     tabBar(1)
   return page('澄砚学苑', CATALOGUE_CSS, body)
 }
+
+const LANDING_CSS = `
+body{padding-bottom:${r(120)}}
+.poster{width:100%;height:${r(422)};object-fit:cover;background:#000}
+.card{padding:${r(24)} ${r(30)} ${r(30)};background:#fff}
+.yuan{font-size:${r(44)};font-weight:600;color:#c9302c}
+.name{margin-top:${r(16)};font-size:${r(32)};line-height:${r(46)};font-weight:600;color:#222}
+.ltag{display:inline-block;margin-right:${r(12)};padding:0 ${r(12)};border-radius:${r(6)};background:#e3f2eb;color:#006647;font-size:${r(22)};line-height:${r(36)};font-weight:400}
+.ltabs{display:flex;margin-top:${r(20)};height:${r(88)};background:#fff;font-size:${r(30)};color:#666}
+.ltabs span{flex:1;display:flex;align-items:center;justify-content:center}
+.ltabs .on{color:#006647}
+.intro{background:#fff}
+.intro h2{margin:0;padding:${r(28)} ${r(30)} ${r(16)};font-size:${r(30)}}
+.intro img{width:100%;height:auto}
+.intro p{margin:0;padding:0 ${r(30)} ${r(32)};font-size:${r(28)};line-height:1.7}
+.lbar{position:fixed;left:0;right:0;bottom:0;display:flex;align-items:center;gap:${r(12)};height:${r(120)};padding:0 ${r(20)};background:#fff}
+.lbar span{width:${r(96)};text-align:center;font-size:${r(22)};color:#666}
+.lbar b{flex:1;height:${r(84)};border-radius:${r(42)};background:#006647;color:#fff;font-size:${r(30)};font-weight:400;display:flex;align-items:center;justify-content:center}
+`
+
+/** The course landing page of a shared online course: poster, price card, tabs, the introduction, the bottom bar. */
+export function courseLandingFloor(answers: readonly Answer[]): string {
+  const answer = answers.map((a) => dataOf([a], new URL(a.url).pathname)).find((d) => d && typeof d === 'object' && 'step1' in (d as Json)) as Json | undefined
+  const c = { ...((answer?.course_id ?? {}) as Json), ...((answer?.step1 ?? {}) as Json) }
+  const intro = text(c.introduction)
+  const pictures = intro.includes('://') ? intro.split(',').map((p) => p.trim()).filter(Boolean) : []
+  const body =
+    (c.cover ? `<img class="poster" src="${escape(media(c.cover))}" alt="">` : '') +
+    `<div class="card"><div class="yuan">¥${money(c.price)}</div><div class="name">${c.subject ? `<span class="ltag">${escape(text(c.subject))}</span>` : ''}${escape(text(c.name))}</div></div>` +
+    '<div class="ltabs"><span class="on">课程简介</span><span>课程大纲</span><span>教师介绍</span></div>' +
+    `<div class="intro"><h2>描述</h2>${pictures.length ? pictures.map((p) => `<img src="${escape(media(p))}" alt="">`).join('') : `<p>${escape(intro)}</p>`}</div>` +
+    '<nav class="lbar"><span>客服</span><span>咨询</span><b>我要报名</b></nav>'
+  return page(text(c.name) || '澄砚学苑', LANDING_CSS, body)
+}

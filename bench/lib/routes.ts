@@ -2,7 +2,7 @@
 // link. A route whose page file does not exist yet (the shell shows its placeholder) is skipped.
 import { existsSync } from 'node:fs'
 import path from 'node:path'
-import { catalogueFirstCourse, catalogueFloor, firstRecordName, homeFirstCourse, homeFloor, type Answer } from './floor'
+import { catalogueFirstCourse, catalogueFloor, courseLandingFloor, dataOf, firstRecordName, homeFirstCourse, homeFloor, type Answer } from './floor'
 
 export interface ColdRoute {
   /** Short name used in the table and for the reference files. */
@@ -22,10 +22,20 @@ export interface ColdRoute {
 export const COLD_ROUTES: readonly ColdRoute[] = [
   { name: 'home', route: 'pages/index/index', path: '/', text: homeFirstCourse, floor: homeFloor, goals: { textRatio: 1.5, lcpRatio: 1.5, tbt: 100 } },
   { name: 'catalogue', route: 'pages/course/course', path: '/#/pages/course/course', text: catalogueFirstCourse, floor: catalogueFloor, goals: { lcpRatio: 1.5 } },
-  // a course detail and the landing page a shared course link opens, once their pages exist
+  // a course detail, and the landing page a shared course link opens
   { name: 'course detail', route: 'pages/course/detail/detail', path: '/#/pages/course/detail/detail?course_type=online&id=1', text: firstRecordName, goals: {} },
-  { name: 'shared course link', route: 'pages/config/course/course', path: '/#/pages/config/course/course?uid=1&id=1&courseType=online', text: firstRecordName, goals: {} },
+  // A shared link, cold in a phone's browser: its LCP within 1.5x of a plain page drawing the same course.
+  { name: 'shared course link', route: 'pages/config/course/course', path: '/#/pages/config/course/course?uid=1&id=1&courseType=online', text: landingCourseName, floor: courseLandingFloor, goals: { lcpRatio: 1.5 } },
 ]
+
+/** The shared course's name (the first part of the online course detail answer). */
+function landingCourseName(answers: readonly Answer[]): string | null {
+  for (const a of answers) {
+    const data = dataOf([a], new URL(a.url).pathname) as { step1?: { name?: unknown } } | undefined
+    if (data && typeof data.step1?.name === 'string') return data.step1.name
+  }
+  return firstRecordName(answers)
+}
 
 /** Whether the route has a page of its own yet: `pages/x/y` is the file `src/pages/x/y.vue`. */
 export function hasPage(root: string, route: string): boolean {

@@ -141,6 +141,11 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'user centre', start: '/', tap: (bp) => tapVisible(bp, '.tab-bar__item', '我的'), missing: 'no "我的" tab' },
   { name: 'profile', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-test="profile"]'), missing: 'no profile entry on the user centre' },
   { name: 'settings', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '设置'), missing: 'no "设置" row on the user centre' },
+  { name: 'invitations', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__entry', '我的邀请'), missing: 'no "我的邀请" entry on the user centre' },
+  { name: 'balance details', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-stat="balance"]'), missing: 'no balance on the user centre' },
+  { name: 'points', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '[data-stat="integral"]'), missing: 'no points on the user centre' },
+  { name: 'withdrawal', start: '/#/pages/user/balance/balance', tap: (bp) => tapVisible(bp, '.title-bar__button', '提现'), missing: 'no "提现" button on the balance details' },
+  { name: 'withdrawal record', start: '/#/pages/user/withdrawal/withdrawal', tap: (bp) => tapVisible(bp, '.title-bar__button', '提现记录'), missing: 'no "提现记录" button on the withdrawal page' },
   // The rows that open a practice run (homework, bank chapters) come with the learning and bank pages:
   // until then a link to the run is tapped on the home page. Its questions come over the slow network.
   { name: 'answering page', start: '/', tap: (bp) => tapLink(bp, PRACTICE), missing: 'no home page to tap on' },
@@ -181,6 +186,12 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'mistakes book', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '错题管理'), missing: 'no "错题管理" row on the user centre' },
   { name: 'score report', start: '/#/pages/user/test/test', tap: whenShown('.records__row', '.records__open'), missing: 'no test record' },
   { name: 'answer review', start: `/#/pages/report/report?${SEEDED_REPORT}`, tap: whenShown('.report__cell', '.report__cell'), missing: 'no report of the seeded exam' },
+  // The landing pages of the web build, as a link opens them
+  { name: 'course landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/course/course?uid=1&id=11&courseType=material'), missing: 'the link to the course landing page was not tapped' },
+  { name: 'news landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/information/information?uid=1&id=1'), missing: 'the link to the news landing page was not tapped' },
+  { name: 'college landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/academy/academy?uid=1&id=1'), missing: 'the link to the college landing page was not tapped' },
+  { name: 'invitation', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/invite/invite?type=invite&uid=1'), missing: 'the link to the invitation page was not tapped' },
+  { name: 'download page', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/download/download'), missing: 'the link to the download page was not tapped' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

@@ -23,6 +23,8 @@ export interface ServerSettings {
   simulateNative: boolean
   /** The address students reach this server at ("http://127.0.0.1:8080"), for absolute links to its own pages. */
   publicOrigin: () => string
+  /** The web build's address for shared links, ending in "/#/": invitation codes lead to its landing page. */
+  shareUrl: () => string
   /** Per-address limits on code sending and logins; null when lifted. */
   rateLimits: RateLimits | null
 }

@@ -1,7 +1,6 @@
 /**
  * The back-end areas, in load order: an area's tables and seed may use those
- * of the areas above it. Add one line per new area (wallet comes with the
- * pages that need it).
+ * of the areas above it. Add one line per new area.
  */
 import type { ServerModule } from '../lib/module'
 import { accountModule } from './account'
@@ -14,6 +13,7 @@ import { learningModule } from './learning'
 import { ordersModule } from './orders'
 import { paymentModule } from './payment'
 import { regionModule } from './region'
+import { walletModule } from './wallet'
 
 export const modules: readonly ServerModule[] = [
   regionModule,
@@ -26,4 +26,5 @@ export const modules: readonly ServerModule[] = [
   exerciseModule,
   addressModule,
   paymentModule,
+  walletModule,
 ]

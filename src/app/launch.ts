@@ -35,6 +35,8 @@ function deepLinkTarget(query: Record<string, string | undefined>): AppUrl | nul
   const { target, id, courseType } = query
   if (id === undefined || !DIGITS.test(id)) return null
   if (target === 'policy') return routes.newsDetail(id)
+  // A shared recommended college, from its landing page.
+  if (target === 'academy') return routes.collegeDetail(id)
   if (target === 'course' && courseType !== undefined && COURSE_TYPES.has(courseType)) return routes.courseDetail(courseType, id)
   return null
 }

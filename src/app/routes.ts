@@ -90,6 +90,8 @@ export const routes = Object.freeze({
   orders: () => to('pages/user/order/order'),
   invitation: () => to('pages/user/invitation/invitation'),
   balance: () => to('pages/user/balance/balance'),
+  withdrawal: () => to('pages/user/withdrawal/withdrawal'),
+  withdrawalRecord: () => to('pages/user/withdrawal/record'),
   integral: () => to('pages/user/integral/integral'),
   testRecords: () => to('pages/user/test/test'),
   mistakes: () => to('pages/user/mistakes/mistakes'),
@@ -151,6 +153,13 @@ export const routes = Object.freeze({
   collegeDetail: (id: Id) => to('pages/index/academy/detail', { id }),
   /** The results of a search for `term` (the page's title). */
   searchResult: (term: string) => to('pages/search/result', { title: term }),
+
+  // The web build's landing pages
+  /**
+   * The download page: with an app-opening query (`target` first, keys in the order given) it tries
+   * the app at once; without one it offers the download.
+   */
+  download: (appQuery?: Readonly<Record<string, string>>) => to('pages/config/download/download', appQuery),
 })
 
 /** An address outside the app: a shared link to a landing page of the web build. */

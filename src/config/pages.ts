@@ -236,3 +236,11 @@ export function isRoute(text: string): text is Route {
 export function isTabRoute(route: string): boolean {
   return findPage(route)?.tabPage ?? false
 }
+
+/** Routes of the web build's landing pages (shared links, invitations): opened in a phone's browser, not in the app. */
+const LANDING_PREFIX = 'pages/config/'
+
+/** Whether an address's hash ("#/pages/config/course/course?…") opens a landing page. */
+export function isLandingHash(hash: string): boolean {
+  return hash.replace(/^#?\/*/, '').startsWith(LANDING_PREFIX)
+}

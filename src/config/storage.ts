@@ -29,6 +29,8 @@ export const STORAGE_KEYS = Object.freeze({
   simulation: '__sim_native',
   /** The simulated phone's share calls, newest last (the web build's simulation only). */
   simulatedShares: '__sim_shared',
+  /** The app's own "chengyan://" addresses the web build handed over, newest last (the simulation only). */
+  simulatedAppLinks: '__sim_app_links',
   /** The phone app's mark that its storage belongs to this installation (the secure store outlives a reinstall on iOS). */
   nativeInstall: '__native_install',
 } as const)

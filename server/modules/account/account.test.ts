@@ -346,3 +346,74 @@ describe('account abuse', () => {
     await r.close()
   })
 })
+
+describe('registration through an invitation', () => {
+  const invite = (data: Record<string, unknown>) => t.call<{ id: number }>('POST', '/api/v1/invite/login', { data })
+  const inviter = () => t.app.db.prepare('SELECT id FROM students WHERE phone = ?').pluck().get(DEMO_PHONE) as number
+  const inviterOf = (invitee: number | undefined) => t.app.db.prepare('SELECT inviter_id FROM invitations WHERE invitee_id = ?').pluck().get(invitee)
+
+  it('registers a newcomer with an "invite" code (a login code does not do), once', async () => {
+    const uid = String(inviter())
+    await send('13912340001')
+    expect((await invite({ type: 'invite', uid, phone: '13912340001', code: TEST_SMS_CODE })).body).toMatchObject({ code: 400, msg: '验证码错误或已过期' })
+    t.clock.now += 61_000
+    await send('13912340001', { send_type: 'invite' })
+    const before = studentCount()
+    const done = await invite({ type: 'invite', uid, channel: 'poster', phone: '13912340001', code: TEST_SMS_CODE })
+    expect(done.body).toMatchObject({ code: 200, msg: '注册成功', data: { phone: '13912340001' } })
+    expect(done.body.token).toBeUndefined()
+    expect(studentCount()).toBe(before + 1)
+    expect(inviterOf(done.body.data?.id)).toBe(inviter())
+    // The newcomer logs in to the app with the phone: the same account.
+    await send('13912340001')
+    expect((await codeLogin('13912340001')).body.data?.id).toBe(done.body.data?.id)
+  })
+
+  it.each([
+    ['the inviter\'s own phone', () => ({ type: 'invite', uid: String(inviter()), phone: DEMO_PHONE }), '不能接受自己的邀请'],
+    ['a registered phone', () => ({ type: 'invite', uid: String(inviter()), phone: '13912340002', registered: true }), '该手机号已注册，请直接登录APP'],
+    ['an inviter who does not exist', () => ({ type: 'invite', uid: '999999', phone: '13912340003' }), '邀请链接无效或邀请人已注销'],
+    ['an inviter id that is no number', () => ({ type: 'invite', uid: '1 OR 1=1', phone: '13912340003' }), '邀请链接无效或邀请人已注销'],
+    ['a type other than "invite"', () => ({ type: 'admin', uid: String(inviter()), phone: '13912340003' }), '邀请链接无效或邀请人已注销'],
+  ])('refuses %s and creates nobody', async (_, make, msg) => {
+    const { registered, ...fields } = make() as Record<string, string | boolean>
+    if (registered) {
+      await send(String(fields.phone))
+      await codeLogin(String(fields.phone))
+      t.clock.now += 61_000
+    }
+    await send(String(fields.phone), { send_type: 'invite' })
+    const before = studentCount()
+    expect((await invite({ ...fields, code: TEST_SMS_CODE })).body).toMatchObject({ code: 400, msg })
+    expect(studentCount()).toBe(before)
+  })
+
+  it.each([
+    [{ phone: '1391234', code: TEST_SMS_CODE }, '手机号码格式错误'],
+    [{ phone: '13912340004', code: '' }, '请输入验证码'],
+    [{ phone: '13912340004', code: TEST_SMS_CODE, uid: { id: 1 } }, '邀请链接无效'],
+  ])('refuses bad input %j with a Chinese word', async (data, msg) => {
+    expect((await invite(data)).body).toMatchObject({ code: 400, msg })
+  })
+
+  it('without an invitation context it registers the newcomer alone', async () => {
+    await send('13912340005', { send_type: 'invite' })
+    const done = await invite({ phone: '13912340005', code: TEST_SMS_CODE })
+    expect(done.body.code).toBe(200)
+    expect(inviterOf(done.body.data?.id)).toBeUndefined()
+  })
+})
+
+describe('the public details a landing page reads', () => {
+  it.each([
+    ['GET', '/api/v1/index/wz/1'],
+    ['GET', '/api/v1/index/academy/1'],
+    ['GET', '/api/v1/course/1'],
+    ['GET', '/api/v1/offline/course/'],
+  ])('%s %s answers without a token, and with an ended one', async (method, base) => {
+    const offline = t.app.db.prepare("SELECT id FROM courses WHERE course_type = 'offline' LIMIT 1").pluck().get() as number
+    const path = base.endsWith('/') ? `${base}${offline}` : base
+    expect((await t.call(method as 'GET', path)).body.code).toBe(200)
+    expect((await t.call(method as 'GET', path, { token: 'f'.repeat(64) })).body.code).toBe(200)
+  })
+})

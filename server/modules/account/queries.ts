@@ -103,6 +103,11 @@ export function deactivateStudent(db: Db, id: number, now: number): void {
   })()
 }
 
+/** Whether the student exists and the account is not closed. */
+export function activeStudent(db: Db, id: number): boolean {
+  return db.prepare('SELECT 1 FROM students WHERE id = ? AND deactivated_at IS NULL').get(id) !== undefined
+}
+
 /** The student of a phone, or undefined. */
 export function studentIdOfPhone(db: Db, phone: string): number | undefined {
   return db.prepare('SELECT id FROM students WHERE phone = ?').pluck().get(phone) as number | undefined

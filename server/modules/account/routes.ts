@@ -11,7 +11,8 @@ import { route } from '../../lib/route'
 import { isSmsSendType, sendSmsCode, useSmsCode } from '../../lib/sms'
 import { anything, ID_CARD_RE, idValue, MOBILE_RE, noFields, parseId, record, text } from '../../lib/validation'
 import { findCollege, provinceExists } from '../region/queries'
-import { deactivateStudent, profileText, studentForPhone, studentForQq, studentRecord } from './queries'
+import { recordInvitation } from '../wallet/queries'
+import { activeStudent, deactivateStudent, profileText, studentForPhone, studentForQq, studentIdOfPhone, studentRecord } from './queries'
 
 const YEAR_RE = /^\d{4}$/
 const QQ_RE = /^[1-9]\d{4,11}$/
@@ -62,6 +63,45 @@ export async function routes(app: FastifyInstance, ctx: ModuleContext): Promise<
       const token = issueToken(db, id, now)
       const student = studentRecord(db, id)
       return ok({ id, phone, name: student?.name ?? '' }, { msg: '登录成功', token })
+    },
+  )
+
+  route(
+    app,
+    operations.inviteLogin,
+    {
+      auth: 'public',
+      messages: { phone: '手机号码格式错误', code: '验证码错误或已过期', type: '邀请链接无效', uid: '邀请链接无效' },
+      // The invitation's keys ride along; those the server does not read are ignored.
+      request: record({ phone: text(20), code: text(10), type: text(16), uid: text(20) }),
+      rateLimit: limits?.codeLogin,
+    },
+    async (request) => {
+      const { phone = '', code = '', type, uid } = request.body
+      if (!MOBILE_RE.test(phone)) return refuse('手机号码格式错误')
+      if (!code) return refuse('请输入验证码')
+      // An invitation names its inviter; a registration without one links nobody.
+      let inviter: number | null = null
+      if (type !== undefined || uid !== undefined) {
+        inviter = type === 'invite' ? parseId(uid) : null
+        if (inviter === null || !activeStudent(db, inviter)) return refuse('邀请链接无效或邀请人已注销')
+      }
+      if (!useSmsCode(ctx, phone, 'invite', code, clientAddress(request.ip))) return refuse('验证码错误或已过期')
+      const now = ctx.now()
+      const registered = studentIdOfPhone(db, phone)
+      if (registered !== undefined && registered === inviter) return refuse('不能接受自己的邀请')
+      if (registered !== undefined) return refuse('该手机号已注册，请直接登录APP')
+      const id = db.transaction(() => {
+        const created = db.prepare('INSERT INTO students (phone, created_at) VALUES (?, ?) ON CONFLICT (phone) DO NOTHING').run(phone, now)
+        if (created.changes === 0) return null
+        const newcomer = Number(created.lastInsertRowid)
+        // The newcomer counts as the inviter's from the moment the account exists.
+        if (inviter !== null) recordInvitation(db, inviter, newcomer, now)
+        return newcomer
+      })()
+      // Registered by another request in the meantime.
+      if (id === null) return refuse('该手机号已注册，请直接登录APP')
+      return ok({ id, name: '', phone }, { msg: '注册成功' })
     },
   )
 

@@ -66,10 +66,12 @@ describe('paying by balance', () => {
     const token = await t.login(DEMO_PHONE)
     const order = await courseOrder(token, coursesOf('online', 1).map((c) => c.id))
     expect(order.price).toBeGreaterThan(DEMO_BALANCE)
+    const entries = () => count('SELECT COUNT(*) FROM balance_entries') + count('SELECT COUNT(*) FROM points_entries')
+    const before = entries()
     expect((await payByBalance(token, order)).body).toMatchObject({ code: 400, msg: '余额不足，请选择其他支付方式' })
     expect(await status(token, order)).toMatchObject({ status: 1, paid: false })
     expect((await student(token)).balance).toBe(DEMO_BALANCE)
-    expect(count('SELECT COUNT(*) FROM balance_entries') + count('SELECT COUNT(*) FROM points_entries')).toBe(0)
+    expect(entries()).toBe(before)
   })
 
   it('20 identical requests at once pay the order once and debit the balance once', async () => {

@@ -7,9 +7,11 @@
  * points, and gives the student the courses.
  */
 import { createHash, randomBytes } from 'node:crypto'
-import type { OrderType, PayParams, PayStatus } from '../../../src/api/types'
+import type { BalanceEntry, OrderType, PagedList, PayParams, PayStatus, PointsEntry } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { Refusal } from '../../lib/envelope'
+import type { Page } from '../../lib/paging'
+import { beijingTime } from '../../lib/time'
 import { deleteLinesOfCourses } from '../cart/queries'
 import { grantCourse } from '../learning/queries'
 
@@ -64,24 +66,15 @@ function settle(db: Db, order: PayableOrder, method: PayMethod, now: number): vo
     const debited = db.prepare('UPDATE students SET balance = balance - ? WHERE id = ? AND balance >= ?').run(order.price, order.student_id, order.price)
     if (debited.changes === 0) throw new Refusal('余额不足，请选择其他支付方式')
     const balance = db.prepare('SELECT balance FROM students WHERE id = ?').pluck().get(order.student_id) as number
-    db.prepare('INSERT INTO balance_entries (student_id, kind, title, balance_change, balance_sum, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-      order.student_id,
-      BALANCE_KIND.payment,
-      `订单支付（${order.order_number}）`,
-      -order.price,
-      balance,
-      order.id,
-      now,
-    )
+    addBalanceEntry(db, { student: order.student_id, kind: BALANCE_KIND.payment, title: `订单支付（${order.order_number}）`, change: -order.price, sum: balance, orderId: order.id, at: now })
   }
 
   const items = db.prepare('SELECT course_id, price, num FROM order_items WHERE order_id = ? ORDER BY id').all(order.id) as Array<{ course_id: number; price: number; num: number }>
-  const addPoints = db.prepare('INSERT INTO points_entries (student_id, course_id, order_id, change, score_change, created_at) VALUES (?, ?, ?, ?, ?, ?)')
   let points = 0
   for (const item of items) {
     const earned = pointsFor(item.price * item.num)
     if (earned <= 0) continue
-    addPoints.run(order.student_id, item.course_id, order.id, POINTS_CHANGE.gained, earned, now)
+    addPointsEntry(db, { student: order.student_id, course: item.course_id, orderId: order.id, change: POINTS_CHANGE.gained, points: earned, at: now })
     points += earned
   }
   if (points > 0) db.prepare('UPDATE students SET score = score + ? WHERE id = ?').run(points, order.student_id)
@@ -175,4 +168,87 @@ export function confirmPayment(db: Db, student: number, provider: string, paySn:
     db.prepare('UPDATE payments SET status = 1, paid_at = ? WHERE id = ? AND status = 0').run(now, payment.id)
     return 'paid'
   })()
+}
+
+export interface NewBalanceEntry {
+  student: number
+  kind: number
+  title: string
+  /** Fen; negative for money going out. */
+  change: number
+  /** The balance after the change, fen. */
+  sum: number
+  orderId?: number | null
+  at: number
+}
+
+/** Record a change of the student's balance (made in the same transaction). */
+export function addBalanceEntry(db: Db, e: NewBalanceEntry): void {
+  db.prepare('INSERT INTO balance_entries (student_id, kind, title, balance_change, balance_sum, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    e.student,
+    e.kind,
+    e.title,
+    e.change,
+    e.sum,
+    e.orderId ?? null,
+    e.at,
+  )
+}
+
+/** The student's balance entries, newest (last written) first; only those of `kind` when given. */
+export function balanceEntries(db: Db, student: number, kind: number | null, page: Page): PagedList<BalanceEntry> {
+  const where = kind === null ? 'student_id = ?' : 'student_id = ? AND kind = ?'
+  const args = kind === null ? [student] : [student, kind]
+  const count = db.prepare(`SELECT COUNT(*) FROM balance_entries WHERE ${where}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(`SELECT title, balance_change, balance_sum, created_at FROM balance_entries WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .all(...args, page.pageSize, page.offset) as Array<{ title: string; balance_change: number; balance_sum: number; created_at: number }>
+  return { count, list: rows.map((r) => ({ title: r.title, created_time: beijingTime(r.created_at), balance_change: r.balance_change, balance_sum: r.balance_sum })) }
+}
+
+export interface NewPointsEntry {
+  student: number
+  course: number | null
+  orderId?: number | null
+  change: number
+  points: number
+  at: number
+}
+
+/** Record points gained or spent (the student's total is the caller's to change). */
+export function addPointsEntry(db: Db, e: NewPointsEntry): void {
+  db.prepare('INSERT INTO points_entries (student_id, course_id, order_id, change, score_change, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+    e.student,
+    e.course,
+    e.orderId ?? null,
+    e.change,
+    e.points,
+    e.at,
+  )
+}
+
+/** The student's points entries with their course, newest first; only gained (1) or spent (2) when given. */
+export function pointsEntries(db: Db, student: number, change: number | null, page: Page): PagedList<PointsEntry> {
+  const where = change === null ? 'p.student_id = ?' : 'p.student_id = ? AND p.change = ?'
+  const args = change === null ? [student] : [student, change]
+  const count = db.prepare(`SELECT COUNT(*) FROM points_entries p WHERE ${where}`).pluck().get(...args) as number
+  const rows = db
+    .prepare(
+      `SELECT p.change, p.score_change, p.created_at, c.cover, c.subject, c.name, c.introduction
+       FROM points_entries p LEFT JOIN courses c ON c.id = p.course_id
+       WHERE ${where} ORDER BY p.id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(...args, page.pageSize, page.offset) as Array<{ change: number; score_change: number; created_at: number; cover: string | null; subject: string | null; name: string | null; introduction: string | null }>
+  return {
+    count,
+    list: rows.map((r) => ({
+      cover: r.cover ?? '',
+      subject: r.subject ?? '',
+      name: r.name ?? '已下架的课程',
+      introduction: r.introduction ?? '',
+      change: r.change,
+      score_change: r.score_change,
+      created_time: beijingTime(r.created_at),
+    })),
+  }
 }

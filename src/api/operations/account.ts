@@ -23,7 +23,10 @@ export interface SendCodeRequest {
 export interface InviteLoginRequest {
   phone: string
   code: string
+  /** "invite" on an invitation address. */
   type?: string
+  /** The inviter's student id (an invitation address's `uid`). */
+  uid?: string
   [contextKey: string]: string | undefined
 }
 

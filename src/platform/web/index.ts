@@ -3,9 +3,11 @@
  * APP_SIMULATE_NATIVE, off in a production build), share, payment, QQ login, location and consent answer
  * as the `sim` record says; see ../README.md.
  */
+import { isLandingHash } from '@/config/pages'
 import { settings } from '@/config/settings'
+import { STORAGE_KEYS } from '@/config/storage'
 import { createEventBus } from '../events'
-import type { NavigationService, OAuthService, PaymentService, Platform, ShareService } from '../types'
+import type { MiscService, NavigationService, OAuthService, PaymentService, Platform, ShareService, StorageService } from '../types'
 import { createWebApp, type WebAppLifecycle } from './app'
 import { createWebConsent, type WebConsent } from './consent'
 import { createWebDevice, parseUserAgent } from './device'
@@ -64,6 +66,23 @@ function lazyOAuth(load: () => Promise<OAuthService>): OAuthService {
   }
 }
 
+const APP_LINKS_KEPT = 20
+
+/**
+ * The simulated phone has no app installed: the app's own addresses ("chengyan://…", which the landing
+ * pages hand to the browser) are kept in storage instead, newest last, for a tester to read.
+ */
+function simulateAppLinks(misc: MiscService, storage: StorageService): MiscService {
+  return {
+    ...misc,
+    openURL(url) {
+      if (!/^chengyan:/i.test(url)) return misc.openURL(url)
+      const earlier = storage.get<unknown>(STORAGE_KEYS.simulatedAppLinks)
+      storage.set(STORAGE_KEYS.simulatedAppLinks, [...(Array.isArray(earlier) ? earlier : []), url].slice(-APP_LINKS_KEPT))
+    },
+  }
+}
+
 export function createWebPlatform(navigation: NavigationService, options: WebPlatformOptions = {}): WebPlatform {
   const win = window
   const userAgent = options.userAgent ?? win.navigator.userAgent
@@ -75,10 +94,11 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
 
   const consent = createWebConsent(storage, () => sim().consent === 'granted')
 
-  // On Android the system asks for consent before the app runs; the launch show waits for it.
+  // On Android the system asks for consent before the app runs; the launch show waits for it. A landing
+  // page (a shared link opened in a phone's browser) is no start of the app and asks nothing.
   let releaseLaunch = () => {}
   const app = createWebApp({ win, ready: new Promise<void>((resolve) => (releaseLaunch = resolve)) })
-  if (platform === 'android' && !consent.granted) {
+  if (platform === 'android' && !consent.granted && !isLandingHash(win.location.hash)) {
     void import('./overlays')
       .then(({ askConsent }) => askConsent())
       .then((agreed) => {
@@ -111,7 +131,7 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     ),
     oauth: lazyOAuth(() => import('./oauth').then((m) => (simulation ? m.createSimOAuth(sim) : m.createNoOAuth()))),
     location: simulation ? createSimLocation(simulation) : createNoLocation(),
-    misc: createWebMisc(win, feedback),
+    misc: simulation ? simulateAppLinks(createWebMisc(win, feedback), storage) : createWebMisc(win, feedback),
     video: createWebVideo(win),
     events: createEventBus(),
     simulation,
