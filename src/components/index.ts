@@ -9,7 +9,6 @@ import XEmpty from './x-empty/XEmpty.vue'
 import XBottom from './x-bottom/XBottom.vue'
 import XLoading from './x-loading/XLoading.vue'
 import PlusError from './x-loading-error/PlusError.vue'
-import CuCustom from './cu-custom/CuCustom.vue'
 
 export const globalComponents = {
   'x-tabs': XTabs,
@@ -18,9 +17,10 @@ export const globalComponents = {
   'x-bottom': XBottom,
   'x-loading': XLoading,
   'plus-error': PlusError,
-  'cu-custom': CuCustom,
   // Not on the first screen: each loads with the first page that places it, so the
-  // first screen does not carry them (PagedList imports the pull container directly).
+  // first screen does not carry them (PagedList imports the pull container directly, the bank
+  // chapters page its title bar).
+  'cu-custom': defineAsyncComponent(() => import('./cu-custom/CuCustom.vue')),
   'x-pull-refresh': defineAsyncComponent(() => import('./x-pull-refresh/XPullRefresh.vue')),
   'x-avatar': defineAsyncComponent(() => import('./x-avatar/XAvatar.vue')),
   'x-teacher': defineAsyncComponent(() => import('./x-teacher/XTeacher.vue')),
