@@ -1,11 +1,13 @@
 import path from 'node:path'
 import { fileURLToPath, URL } from 'node:url'
+import { createHash } from 'node:crypto'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
-import type { Plugin } from 'vite'
+import { build, type Plugin } from 'vite'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { PAGE_TAGS, tagOf } from './src/components/tags.ts'
 import mobileForever from 'postcss-mobile-forever'
 import { inlineFontsOnly, sourceOfGenerated } from './scripts/postcss-plugins.mjs'
 import { contentSecurityPolicy } from './src/config/csp.ts'
@@ -64,18 +66,25 @@ function buildSettingsFile(): Plugin {
   }
 }
 
+/** Hashes of the page's inline scripts, for its Content-Security-Policy; filled while the page is built. */
+const inlineScripts: { hashes: string[] } = { hashes: [] }
+
 /** The Content-Security-Policy as a meta tag, first in the head of the built page (the dev server injects inline code). */
 function cspMetaTag(): Plugin {
   return {
     name: 'chengyan-csp-meta',
     apply: 'build',
-    transformIndexHtml: () => [
-      {
-        tag: 'meta',
-        attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin: appSettings.baseUrl }) },
-        injectTo: 'head-prepend',
-      },
-    ],
+    transformIndexHtml: {
+      // after the early script is in the page, so that its hash is known
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy({ apiOrigin: appSettings.baseUrl, scriptHashes: inlineScripts.hashes }) },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
   }
 }
 
@@ -105,32 +114,97 @@ function precompress(): Plugin {
 
 const EARLY_ENTRY = 'src/early.ts'
 
+/** Pages the early script prepares when the address opens them (with their requests, src/app/first-screen.ts). */
+const EARLY_PAGES = ['pages/course/course']
+/** Stands for the page files in the early script until the bundle, and so the files' names, exist. */
+const PAGE_FILES_PLACEHOLDER = '"__early_page_files__"'
+/** The placeholder as the minifier prints it, in whichever quotes. */
+const PRINTED_PLACEHOLDER = /([`"'])__early_page_files__\1/
+
+type Bundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+
+/** A page's chunk, the chunks it imports (not the entry's, loaded anyway) and their style sheets, as the page addresses them. */
+function pageFiles(bundle: Bundle, route: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+  const page = chunks.find((c) => c.facadeModuleId?.endsWith(`/src/${route}.vue`))
+  if (!page) return []
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const files: string[] = []
+  const visit = (name: string) => {
+    const chunk = byName.get(name)
+    if (!chunk || chunk.isEntry || files.includes(`./${name}`)) return
+    files.push(`./${name}`)
+    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!files.includes(`./${css}`)) files.push(`./${css}`)
+    chunk.imports.forEach(visit)
+  }
+  visit(page.fileName)
+  return files
+}
+
+/** The early script as one self-contained classic script: nothing to import, so it runs as soon as it is parsed. */
+async function buildEarlyScript(entry: string): Promise<string> {
+  const result = await build({
+    configFile: false,
+    logLevel: 'warn',
+    define: { __APP_SETTINGS__: JSON.stringify(appSettings), EARLY_PAGE_FILES: PAGE_FILES_PLACEHOLDER },
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      write: false,
+      copyPublicDir: false,
+      target: 'es2020',
+      modulePreload: false,
+      rollupOptions: {
+        input: entry,
+        output: { format: 'iife' },
+        // The operation rows and frozen tables it does not use stay out: building them has no effect.
+        treeshake: { manualPureFunctions: ['wire', 'Object.freeze'] },
+      },
+    },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as { output: { type: string; code?: string }[] }[]
+  const chunks = outputs.flatMap((o) => o.output).filter((o) => o.type === 'chunk')
+  if (chunks.length !== 1 || !chunks[0].code) throw new Error('the early script did not build into one script')
+  // A closing tag inside the code would end the inline script early.
+  if (/<\/script/i.test(chunks[0].code)) throw new Error('the early script holds "</script"')
+  return chunks[0].code.trim()
+}
+
 /**
- * The early entry (the first screen's requests) is an entry of its own, listed in index.html
- * before the main one with the chunks it imports preloaded, so it runs one round trip after the
- * document instead of after the whole app has downloaded.
+ * The early script (the first screen's requests, src/early.ts) is written into index.html itself,
+ * right after the title: it runs while the document is parsed, one round trip sooner than a file
+ * of its own, and the page's Content-Security-Policy allows exactly it, by its hash. The dev
+ * server loads it as a module instead.
  */
-function earlyEntry(): Plugin {
-  const early = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+function earlyScript(): Plugin {
+  const entry = fileURLToPath(new URL(`./${EARLY_ENTRY}`, import.meta.url))
+  let code = ''
+  let building = false
   return {
-    name: 'early-entry',
-    config: (_config, { command }) =>
-      command === 'build' ? { build: { rollupOptions: { input: { index: fileURLToPath(new URL('./index.html', import.meta.url)), early } } } } : undefined,
+    name: 'early-script',
+    configResolved(config) {
+      building = config.command === 'build'
+    },
+    async buildStart() {
+      if (building) code = await buildEarlyScript(entry)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return [{ tag: 'script', attrs: { type: 'module', src: `/${EARLY_ENTRY}` }, injectTo: 'head-prepend' }]
-        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.facadeModuleId === early)
-        if (!chunk || chunk.type !== 'chunk') throw new Error('the early entry was not built')
-        // Right after the title, ahead of the main entry.
-        const tags = [
-          `<script type="module" crossorigin src="./${chunk.fileName}"></script>`,
-          ...chunk.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
-        ]
-        return html.replace('</title>', `</title>\n    ${tags.join('\n    ')}`)
+        const files = Object.fromEntries(EARLY_PAGES.map((route) => [route, pageFiles(ctx.bundle!, route)]))
+        if (!PRINTED_PLACEHOLDER.test(code)) throw new Error('the early script lost its page files')
+        const script = code.replace(PRINTED_PLACEHOLDER, () => JSON.stringify(files))
+        inlineScripts.hashes = [`sha256-${createHash('sha256').update(script).digest('base64')}`]
+        return html.replace('</title>', () => `</title>\n    <script>${script}</script>`)
       },
     },
   }
+}
+
+/** Our components placed by tag (src/components/tags.ts): each template imports the ones it places. */
+function ownTags(name: string): string | undefined {
+  const file = (PAGE_TAGS as Record<string, string>)[tagOf(name)]
+  return file && fileURLToPath(new URL(`./src/components/${file}`, import.meta.url))
 }
 
 export default defineConfig({
@@ -138,18 +212,24 @@ export default defineConfig({
   plugins: [
     // Every component is written with <script setup> (Vant's too): Vue's options API support stays out of the bundle.
     vue({ features: { optionsAPI: false } }),
-    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    Components({ resolvers: [VantResolver(), ownTags], dts: false, dirs: [] }),
     fontFiles(),
     buildSettingsFile(),
+    earlyScript(),
     cspMetaTag(),
-    earlyEntry(),
     precompress(),
   ],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings),
+    // The built page's early script gets the real list (earlyScript); the app itself never reads it.
+    EARLY_PAGE_FILES: '{}',
   },
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Our own drawings (SVG): the first screen's icons are inlined from them into its style sheet.
+      '@artwork': fileURLToPath(new URL('./scripts/artwork/svg', import.meta.url)),
+    },
   },
   css: {
     postcss: {

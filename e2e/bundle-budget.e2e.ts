@@ -10,7 +10,7 @@ const dist = mkdtempSync(path.join(tmpdir(), 'budget-dist-'))
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
 const files: Record<string, string> = {
-  'index.html': '<!doctype html><html><head><link rel="stylesheet" href="./assets/entry.css"></head><body><button id="more">more</button><script type="module" src="./assets/entry.js"></script></body></html>',
+  'index.html': `<!doctype html><html><head><script>${'window.early = 1;'.repeat(20)}</script><link rel="stylesheet" href="./assets/entry.css"></head><body><button id="more">more</button><script type="module" src="./assets/entry.js"></script></body></html>`,
   'assets/entry.css': 'body{margin:0}'.repeat(50),
   // a module the entry loads when the browser is idle is still part of the first screen
   'assets/entry.js': `requestIdleCallback(() => import('./idle.js')); document.getElementById('more').onclick = () => import('./tapped.js');`,
@@ -26,8 +26,9 @@ for (const [name, text] of Object.entries(files)) {
 describe('bundle budget measured in Chromium', () => {
   it('counts every script and style sheet the page requested before it settled', async () => {
     const sizes = await measureFirstScreen({ dist })
-    expect(sizes.files.map((f) => new URL(f.url).pathname).sort()).toEqual(['/assets/entry.css', '/assets/entry.js', '/assets/idle.css', '/assets/idle.js'])
-    expect(sizes.js).toBe(gzipSize(files['assets/entry.js']) + gzipSize(files['assets/idle.js']))
+    expect(sizes.files.map((f) => new URL(f.url).pathname).sort()).toEqual(['/', '/assets/entry.css', '/assets/entry.js', '/assets/idle.css', '/assets/idle.js'])
+    // the script written into the page counts too
+    expect(sizes.js).toBe(gzipSize('window.early = 1;'.repeat(20)) + gzipSize(files['assets/entry.js']) + gzipSize(files['assets/idle.js']))
     expect(sizes.css).toBe(gzipSize(files['assets/entry.css']) + gzipSize(files['assets/idle.css']))
   })
 })

@@ -114,7 +114,9 @@ describe.each<Viewport>(['iphone', 'android'])('content on the %s', (viewport) =
     await active(page).locator('.result-page__row').first().click()
     await waitForHash(page, '#/pages/index/course-detail/course-detail?course_type=material&id=')
 
+    // One back press at a time, as a hand gives them: the app steps up onto its own history entry again after each.
     await page.goBack()
+    await waitForHash(page, '#/pages/search/result?title=英语')
     await page.goBack()
     await waitForHash(page, '#/pages/search/search')
     await active(page).locator('.search-history__term', { hasText: '英语' }).waitFor()

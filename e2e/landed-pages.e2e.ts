@@ -74,11 +74,24 @@ const landed = (): Landed[] => [
   { route: `pages/report/report?${queryData({ exercise_type: 3, obj_id: 3 })}`, ready: '.report__cell', loggedIn: true },
   { route: 'pages/user/test/test', ready: '.records__row', loggedIn: true },
   { route: 'pages/user/mistakes/mistakes', ready: '.mistakes__card', loggedIn: true },
+  // The learning page of the demo student's first course, and its first chapter.
+  { route: `pages/study/subject/subject?${queryData(STUDY_ROW)}`, ready: '.chapter-item', loggedIn: true },
+  { route: `pages/study/subject/chapter?${queryData(CHAPTER)}`, ready: '.section-item', loggedIn: true },
 ]
 
 const PRACTICE = { id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }
 const CONFIRMATION = { goodsList: [{ id: 11, name: '高等数学专升本复习教材（含真题册）', price: 6800, cover: '/static/demo/covers/cover-01.png' }], orderType: 'MaterialOrder', totalConut: 6800, postagePrice: 800 }
 const ORDER = { id: 1, order_number: 'CY20250301090000000001', price: 7600, order_type: 'MaterialOrder', order_pay_count: 7600 }
+
+const STUDY_ROW = { course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }
+const CHAPTER = {
+  id: 1,
+  name: '第一章 函数与极限',
+  status: 2,
+  children: [1, 2, 3].map((id) => ({ id, name: `1.${id} 小节`, url: `/static/demo/videos/trial-${id}.webm`, course_id: 1 })),
+  cover: '/static/demo/covers/cover-01.png',
+  contacts: '/static/demo/contacts/class-teacher.png',
+}
 
 /** Open a landed page; `watch` is told of every CSP violation from the first script on. */
 async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (report: string) => void): Promise<Page> {
@@ -110,7 +123,8 @@ describe('Content-Security-Policy', () => {
     for (const p of landed()) {
       const page = await openLanded(p, 'android', (r) => reports.push(`${p.route}: ${r}`))
       const policy = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content')
-      expect(policy).toMatch(/script-src 'self';/)
+      // its own files and the one inline script (the early requests), by its hash
+      expect(policy).toMatch(/script-src 'self'( 'sha256-[A-Za-z0-9+/]+=*')?;/)
       expect(policy).toContain("object-src 'none'")
       expect(policy).toContain("base-uri 'none'")
       // Lazy parts (the carousel, Vant's toast and dialog) arrive when the browser is idle.

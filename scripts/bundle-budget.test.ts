@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { BUDGET, firstScreenSizes, formatReport, gzipSize, overBudget, type LoadedFile } from './bundle-budget'
+import { BUDGET, firstScreenSizes, formatReport, gzipSize, inlineScripts, overBudget, type LoadedFile } from './bundle-budget'
 
 const file = (url: string, resourceType: string, body: Buffer | string): LoadedFile => ({ url, resourceType, body: Buffer.from(body) })
 
@@ -28,6 +28,14 @@ describe('first screen sizes', () => {
       ['/assets/index.js', 'js'],
     ])
     expect(formatReport(sizes)).toContain(`JavaScript ${(sizes.js / 1024).toFixed(1)} KB of 70.0 KB`)
+  })
+
+  it('finds the scripts written into the page, not those loaded from files or data blocks', () => {
+    const html = `<head><script>early()</script><script type="module" src="./a.js"></script><script type="application/json">{"a":1}</script>
+      <script type="module">
+        go()
+      </script><SCRIPT type="text/javascript">late()</SCRIPT><script></script></head>`
+    expect(inlineScripts(html).map((t) => t.trim())).toEqual(['early()', 'go()', 'late()'])
   })
 
   it.each([

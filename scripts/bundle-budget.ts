@@ -1,5 +1,6 @@
 // Size budget of the first screen, measured in Chromium: every script and style sheet that a cold
-// start of the production build in dist/ requests before its first screen settles, gzipped.
+// start of the production build in dist/ requests before its first screen settles, and the scripts
+// written into the page itself, gzipped.
 // Usage: npx tsx scripts/bundle-budget.ts [--json] [--dist dir] [--path '#/pages/course/course']
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -58,6 +59,18 @@ export function firstScreenSizes(loaded: readonly LoadedFile[]): FirstScreen {
   return out
 }
 
+/** The text of each script written into the page itself (no `src`), data blocks such as JSON left out. */
+export function inlineScripts(html: string): string[] {
+  const out: string[] = []
+  for (const [, attrs, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\bsrc\s*=/i.test(attrs)) continue
+    const type = /\btype\s*=\s*["']?([^"'\s>]+)/i.exec(attrs)?.[1]?.toLowerCase()
+    if (type && type !== 'module' && !/^(text|application)\/(java|ecma)script$/.test(type)) continue
+    if (text.trim()) out.push(text)
+  }
+  return out
+}
+
 /** What is over budget: "JavaScript", "CSS" or both; empty when within. */
 export function overBudget(sizes: Pick<FirstScreen, 'js' | 'css'>, budget = BUDGET): string[] {
   return [...(sizes.js > budget.js ? ['JavaScript'] : []), ...(sizes.css > budget.css ? ['CSS'] : [])]
@@ -67,7 +80,10 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 
 export function formatReport(sizes: FirstScreen, budget = BUDGET): string {
   const lines = [`first screen as loaded (gzipped): JavaScript ${kb(sizes.js)} of ${kb(budget.js)}, CSS ${kb(sizes.css)} of ${kb(budget.css)}${sizes.font ? `, fonts ${kb(sizes.font)}` : ''}`]
-  for (const f of sizes.files) lines.push(`  ${kb(f.gzip).padStart(9)}  ${f.kind.padEnd(4)}  ${new URL(f.url).pathname}`)
+  for (const f of sizes.files) {
+    const url = new URL(f.url)
+    lines.push(`  ${kb(f.gzip).padStart(9)}  ${f.kind.padEnd(4)}  ${url.pathname}${url.hash}`)
+  }
   return lines.join('\n')
 }
 
@@ -117,10 +133,15 @@ export async function measureFirstScreen(options: MeasureOptions): Promise<First
           .catch(() => null),
       )
     })
-    await page.goto(origin + (options.path ?? '/'), { waitUntil: 'load' })
+    const documentUrl = origin + (options.path ?? '/')
+    const document = await page.goto(documentUrl, { waitUntil: 'load' })
+    // Scripts written into the page itself are loaded with it: they count like files.
+    const inline = inlineScripts(document ? await document.text() : '').map(
+      (text, i): LoadedFile => ({ url: `${origin}/#inline-script-${i + 1}`, resourceType: 'script', body: Buffer.from(text) }),
+    )
     const until = Date.now() + 30_000
     while (Date.now() < until && (inflight > 0 || Date.now() - lastActivity < QUIET_MS)) await new Promise((r) => setTimeout(r, 100))
-    const files = (await Promise.all(loaded)).filter((f): f is LoadedFile => f !== null)
+    const files = [...inline, ...(await Promise.all(loaded)).filter((f): f is LoadedFile => f !== null)]
     await context.close()
     return firstScreenSizes(files)
   } finally {

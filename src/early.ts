@@ -1,29 +1,18 @@
 /**
- * The early entry. Far smaller than the main entry and loaded beside it, it sends the first
- * screen's requests at once and names the largest picture to the browser as soon as the answer
- * naming it is in, so neither waits for the app's code to download and run. The page's own
- * requests, identical, take these answers (`primeRequest`).
+ * The early script, written into the page itself by the build (one self-contained script, run as
+ * the document is parsed). It sends the first screen's requests at once and names the largest
+ * picture to the browser as soon as the answer naming it is in, so neither waits for the app's
+ * code to download and run. The page's own requests, identical, take these answers (`primeRequest`).
  */
 import { tokenText } from './api/http-request'
-import { firstScreenRequests } from './app/first-screen'
+import { firstScreenRequests, largestPicturePath } from './app/first-screen'
 import { getMediaUrl } from './common/media'
 import { STORAGE_KEYS } from './config/storage'
+import { nativeShell } from './platform/native/detect'
 import { primeRequest } from './platform/web/http'
 import { createWebStorage } from './platform/web/storage'
 
-/** The picture of the first banner in an answer's text, or ''. */
-export function firstBannerPicture(text: string): string {
-  try {
-    const body: unknown = JSON.parse(text)
-    const list = (body as { data?: unknown } | null)?.data
-    const first: unknown = Array.isArray(list) ? list[0] : undefined
-    const path = (first as { lbt_name_url?: unknown } | undefined)?.lbt_name_url
-    return typeof path === 'string' ? getMediaUrl(path) : ''
-  } catch {
-    return ''
-  }
-}
-
+/** Fetch a picture the page is about to draw, ahead of the element that will show it. */
 function preloadPicture(url: string): void {
   const link = document.createElement('link')
   link.rel = 'preload'
@@ -33,22 +22,48 @@ function preloadPicture(url: string): void {
   document.head.append(link)
 }
 
+/** Fetch the opening page's own code (a page chunk, its imports and styles) beside the app's. */
+function preloadPageFiles(route: string): void {
+  const files = EARLY_PAGE_FILES[route]
+  if (!files?.length) return
+  // After this task: the app's entry script and style sheet, found while parsing, are asked for first.
+  setTimeout(() => {
+    for (const file of files) {
+      const link = document.createElement('link')
+      if (file.endsWith('.css')) {
+        link.rel = 'preload'
+        link.as = 'style'
+      } else {
+        link.rel = 'modulepreload'
+      }
+      link.href = file
+      // as the app's own module loader asks for them, so that it finds these answers
+      link.crossOrigin = ''
+      document.head.append(link)
+    }
+  })
+}
+
 function start(): void {
+  // Inside the Android and iOS shells the app asks through the phone's own HTTP, with the login
+  // from the phone's secure store: requests from here would be sent twice, and without it.
+  if (nativeShell()) return
   const storage = createWebStorage()
-  const { requests, banners } = firstScreenRequests(location.hash, tokenText(storage.get(STORAGE_KEYS.token)))
+  const { route, requests, largest } = firstScreenRequests(location.hash, tokenText(storage.get(STORAGE_KEYS.token)))
   for (const req of requests) {
     const answer = primeRequest(req)
     // Before consent the page draws nothing: its pictures can wait.
-    if (req === banners && storage.get(STORAGE_KEYS.consent) === true) {
+    if (req === largest?.request && storage.get(STORAGE_KEYS.consent) === true) {
       answer.then(
         (res) => {
-          const url = res.status === 200 ? firstBannerPicture(res.body) : ''
-          if (url) preloadPicture(url)
+          const path = res.status === 200 ? largestPicturePath(res.body, largest.picture) : ''
+          if (path) preloadPicture(getMediaUrl(path))
         },
         () => undefined,
       )
     }
   }
+  preloadPageFiles(route)
 }
 
 try {

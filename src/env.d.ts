@@ -18,3 +18,9 @@ declare const __APP_SETTINGS__: {
   qqAppStoreUrl: string
   simulateNative: boolean
 }
+
+/**
+ * The files of each page the early script prepares (its chunk, the chunks it imports, their
+ * style sheets), by route, as the build wrote them; empty where the app is not built (dev, tests).
+ */
+declare const EARLY_PAGE_FILES: Readonly<Record<string, readonly string[]>>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { catalogueFirstCourse, catalogueFloor, dataOf, homeFirstCourse, homeFloor, type Answer } from './floor'
+import { catalogueFirstCourse, catalogueFloor, dataOf, homeFirstCourse, homeFloor, inlineIcon, type Answer } from './floor'
 
 const answer = (url: string, data: unknown, code = 200): Answer => ({ url: `http://h${url}`, body: JSON.stringify({ code, msg: '', data }) })
 
@@ -29,6 +29,10 @@ describe('plain floor pages', () => {
     expect(html).toContain('¥399.00')
     expect(html).toContain('src="/static/demo/avatars/t.png"')
     expect(homeFirstCourse([config, banners])).toBe('微积分 <入门>')
+    // icons drawn inline as the app draws them: no request for the tab bar or the entries
+    expect(html).not.toMatch(/src="\/static\/(tabs|index)\//)
+    expect(html).toContain(`<img src="${inlineIcon('/static/index/plocy.png')}" alt="">新闻资讯`)
+    expect(decodeURIComponent(inlineIcon('static/tabs/home_active@2x.png'))).toMatch(/^data:image\/svg\+xml,<svg [^>]*viewBox="0 0 96 96"/)
   })
 
   it('draws the catalogue rows of the offline course list, and reads only successful answers', () => {

@@ -1,7 +1,21 @@
 // The floor: plain HTML and CSS, no framework and no script, that draws a page's first frame with
 // the same pictures from the same API answers the app received (read once, when the benchmark
 // starts). What the app spends beyond it is the cost of its scripts and requests.
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { MENUS, TAB_BAR } from './app'
+
+const ARTWORK = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../scripts/artwork/svg')
+
+/**
+ * An icon of the app's own files as the app draws it: the SVG it was made from, inline (the app's
+ * tab bar and entry icons come from its style sheet and cost no request; so do the floor's).
+ */
+export function inlineIcon(file: string): string {
+  const svg = readFileSync(path.join(ARTWORK, file.replace(/^\//, '').replace(/\.png$/, '.svg')), 'utf8')
+  return `data:image/svg+xml,${encodeURIComponent(svg.trim())}`
+}
 
 /** An API answer the app received: its address and the text of its envelope. */
 export interface Answer {
@@ -99,7 +113,7 @@ const SEARCH_ICON = '<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="11"
 const CART_ICON = '<svg class="cart" viewBox="0 0 24 24" aria-hidden="true"><path d="M2.5 3.5h2.6l2.3 11.2h10.8l2.1-8H6.2"/><circle cx="9" cy="19.5" r="1.5"/><circle cx="17" cy="19.5" r="1.5"/></svg>'
 
 function tabBar(active: number): string {
-  return `<nav class="tabbar">${TAB_BAR.map((t, i) => `<span${i === active ? ' class="on"' : ''}><img src="/${i === active ? t.selectedIcon : t.icon}" alt="">${escape(t.text)}</span>`).join('')}</nav>`
+  return `<nav class="tabbar">${TAB_BAR.map((t, i) => `<span${i === active ? ' class="on"' : ''}><img src="${inlineIcon(i === active ? t.selectedIcon : t.icon)}" alt="">${escape(t.text)}</span>`).join('')}</nav>`
 }
 
 function page(title: string, css: string, body: string): string {
@@ -169,7 +183,7 @@ export function homeFloor(answers: readonly Answer[]): string {
   const body = `<header class="bar"><div class="row"><span class="pick">定位中<i class="tri"></i></span><span class="search">${SEARCH_ICON}<span>搜索 课程、资料</span></span>${CART_ICON}</div>` +
     `<div class="tabs">${d.tabs.map((t, i) => `<span${i === 0 ? ' class="on"' : ''}>${escape(t)}</span>`).join('')}</div></header><div class="spacer"></div>` +
     `<div class="banners">${banners.map((b, i) => `<img${i === 1 ? ' class="main"' : ''} src="${escape(b)}" alt="">`).join('')}</div>` +
-    `<nav class="menus">${MENUS.map((m) => `<span><img src="${escape(m.icon)}" alt="">${escape(m.name)}</span>`).join('')}</nav>` +
+    `<nav class="menus">${MENUS.map((m) => `<span><img src="${inlineIcon(m.icon)}" alt="">${escape(m.name)}</span>`).join('')}</nav>` +
     d.sections.map(section).join('') + tabBar(0)
   return page('澄砚学苑', HOME_CSS, body)
 }

@@ -81,6 +81,9 @@ async function searchFor(bp: BenchPage, text: string): Promise<boolean> {
 /** A practice run every fresh seed has: the first section of the first practice bank. */
 const PRACTICE = `#/pages/topic/topic?data=${encodeURIComponent(JSON.stringify({ id: 1, name: '1.1 函数的概念与性质', exercise_type: 2, chapter_id: 1, testId: 1 }))}`
 
+/** The learning page of a course every fresh seed has the demo student own (the first online course). */
+const LEARNING = `#/pages/study/subject/subject?data=${encodeURIComponent(JSON.stringify({ course_id: 1, name: '高等数学零基础入门精讲', cover: '/static/demo/covers/cover-01.png', subject: '高等数学' }))}`
+
 /** Put a link to `hash` on screen and tap it. */
 async function tapLink(bp: BenchPage, hash: string): Promise<boolean> {
   await bp.page.evaluate((href) => {
@@ -192,6 +195,9 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'college landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/academy/academy?uid=1&id=1'), missing: 'the link to the college landing page was not tapped' },
   { name: 'invitation', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/invite/invite?type=invite&uid=1'), missing: 'the link to the invitation page was not tapped' },
   { name: 'download page', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/download/download'), missing: 'the link to the download page was not tapped' },
+  // The chapter page's content is its section list, drawn from the hand-over; the clip follows its own request.
+  { name: 'course learning page', start: '/#/pages/study/study', tap: (bp) => tapFirst(bp, '.study-row'), missing: 'no bought course on the study tab' },
+  { name: 'chapter page', start: `/${LEARNING}`, tap: (bp) => tapFirst(bp, '.chapter-item--tappable'), missing: 'no chapter with sections on the learning page' },
 ]
 
 async function start(bp: BenchPage, origin: string, at: string) {

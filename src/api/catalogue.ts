@@ -3,8 +3,9 @@
  * `operations/` (name → method, path, argument shape, wire types). Pages call
  * `api.<name>(...)` and never build paths themselves.
  */
-import { operations, type Operations, type Row, type Shape } from './operations'
-import { failureResponse, getPaymentProvider, getShareProvider, REQUEST, type PaymentMethod, type ShareChannel } from './request'
+import { operations, type Operations, type Row } from './operations'
+import { operationCalls } from './operation-calls'
+import { getPaymentProvider, getShareProvider, type PaymentMethod, type ShareChannel } from './request'
 import type { ApiResponse, PathParam } from './types'
 
 interface LocalRow<F> {
@@ -49,45 +50,8 @@ export type ApiCatalogue = { readonly [Name in keyof Table]: OperationOf<Table[N
 
 export type OperationName = keyof ApiCatalogue
 
-const PARAM = /\{[^}]+\}/
-const MISSING_PARAM = '请求参数不完整'
-
-function emptyParam(param: unknown): boolean {
-  return param === undefined || param === null || String(param).trim() === ''
-}
-
-type AnyRow = Row<Shape, unknown, unknown>
-
-function send(row: AnyRow, param: unknown, record: unknown, hasParam: boolean): Answer<unknown> {
-  let path = row.route ? row.route(record) : row.path
-  if (hasParam) {
-    if (emptyParam(param)) return Promise.resolve(failureResponse(MISSING_PARAM))
-    path = path.replace(PARAM, encodeURIComponent(String(param)))
-  }
-  const data = row.body ? row.body(record) : record
-  return REQUEST(path, row.method, data === undefined || data === null ? undefined : (data as object), true)
-}
-
-function build(name: string, row: AnyRow): (...args: unknown[]) => Answer<unknown> {
-  const takesParam = row.shape !== 'record'
-  if (takesParam !== PARAM.test(row.path)) throw new Error(`catalogue row ${name}: path and argument shape disagree`)
-  switch (row.shape) {
-    case 'record':
-      return (record) => send(row, undefined, record, false)
-    case 'param':
-    case 'param+ignored':
-      return (param) => send(row, param, undefined, true)
-    case 'param+query':
-      return (param, record) => send(row, param, record, true)
-    case 'record+param':
-    case 'record+param?':
-      return (record, param = row.paramDefault) => send(row, param, record, true)
-  }
-}
-
 function generate(): ApiCatalogue {
-  const built: Record<string, unknown> = {}
-  for (const [name, row] of Object.entries(operations) as [string, AnyRow][]) built[name] = build(name, row)
+  const built: Record<string, unknown> = { ...operationCalls(operations) }
   for (const [name, row] of Object.entries(locals)) built[name] = row.run
   return Object.freeze(built) as ApiCatalogue
 }

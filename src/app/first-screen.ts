@@ -8,7 +8,7 @@ import { indexBanner, indexConfig } from '@/api/operations/content'
 import { offlineCourseList, subjectList } from '@/api/operations/course'
 import type { Row } from '@/api/operations/row'
 import { parseRoute } from '@/common/route'
-import { ENTRY_ROUTE, findPage } from '@/config/pages'
+import { ENTRY_ROUTE } from '@/config/pages'
 import type { HttpRequest } from '@/platform/types'
 import { ROUTE } from './routes'
 
@@ -21,10 +21,33 @@ export const FIRST_PAGE = { pageIndex: 1, pageSize: 20 } as const
 const NO_PROVINCE = ''
 
 
+/** Where in an answer the first screen's largest picture is named: home's first banner, the catalogue's first row. */
+export type LargestPicture = 'first banner' | 'first row cover'
+
 export interface FirstScreen {
+  /** The route the address opens. */
+  route: string
   requests: HttpRequest[]
-  /** The request whose answer names the pictures drawn largest (home's banners). */
-  banners?: HttpRequest
+  /** The request whose answer names the picture drawn largest, and where. */
+  largest?: { request: HttpRequest; picture: LargestPicture }
+}
+
+const record = (value: unknown): Record<string, unknown> | undefined =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
+
+/** The path of the largest picture an answer's text names, or '' (a failure, nonsense, no picture). */
+export function largestPicturePath(text: string, picture: LargestPicture): string {
+  let body: unknown
+  try {
+    body = JSON.parse(text)
+  } catch {
+    return ''
+  }
+  const data = record(body)?.data
+  const list = picture === 'first banner' ? data : record(data)?.list
+  const first = record(Array.isArray(list) ? list[0] : undefined)
+  const path = first?.[picture === 'first banner' ? 'lbt_name_url' : 'cover']
+  return typeof path === 'string' ? path : ''
 }
 
 function request<Req>(row: Row<'record', Req>, record: Req, token: string): HttpRequest {
@@ -32,10 +55,14 @@ function request<Req>(row: Row<'record', Req>, record: Req, token: string): Http
   return httpRequestOf(row.path, row.method, (data ?? undefined) as object | undefined, token)
 }
 
-/** The route and query an address hash opens, as the shell reads it: an unknown page opens home. */
+/**
+ * The route and query an address hash opens: home without a route. (An address naming no page
+ * opens home too, but telling it from a real page takes the whole page table, which the early
+ * script does without: such a home sends its requests itself.)
+ */
 function opening(hash: string): { route: string; query: Record<string, string> } {
   const parsed = hash.startsWith('#/') ? parseRoute(hash.slice(1)) : null
-  return parsed && findPage(parsed.route) ? parsed : { route: ENTRY_ROUTE, query: {} }
+  return parsed && parsed.route !== '' ? parsed : { route: ENTRY_ROUTE, query: {} }
 }
 
 /** What the page at `hash` requests first, with the stored token; none for pages not listed here. */
@@ -43,16 +70,12 @@ export function firstScreenRequests(hash: string, token: string): FirstScreen {
   const { route, query } = opening(hash)
   if (route === ENTRY_ROUTE) {
     const banners = request(indexBanner, { lbt_type: HOME_BANNERS, province: NO_PROVINCE }, token)
-    return { requests: [request(indexConfig, { province: NO_PROVINCE }, token), banners], banners }
+    return { route, requests: [request(indexConfig, { province: NO_PROVINCE }, token), banners], largest: { request: banners, picture: 'first banner' } }
   }
   // A catalogue opened with a subject waits a moment before its list (the entry delay): nothing to win.
   if (route === ROUTE.catalogue && Object.keys(query).length === 0) {
-    return {
-      requests: [
-        request(subjectList, undefined, token),
-        request(offlineCourseList, { ...FIRST_PAGE, name: '', subject: '', province: NO_PROVINCE }, token),
-      ],
-    }
+    const rows = request(offlineCourseList, { ...FIRST_PAGE, name: '', subject: '', province: NO_PROVINCE }, token)
+    return { route, requests: [request(subjectList, undefined, token), rows], largest: { request: rows, picture: 'first row cover' } }
   }
-  return { requests: [] }
+  return { route, requests: [] }
 }

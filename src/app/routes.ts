@@ -28,7 +28,7 @@ export function tabUrl(route: TabRoute): AppUrl {
 }
 
 /** Routes pages compare with (the route of a page on the stack). */
-export const ROUTE = Object.freeze({
+export const ROUTE = /* @__PURE__ */ Object.freeze({
   home: ENTRY_ROUTE,
   user: 'pages/user/user',
   study: 'pages/study/study',
@@ -48,10 +48,10 @@ function to(route: Route, query?: Record<string, QueryValue>): AppUrl {
 }
 
 /** Course types whose detail is the classroom/material page; every other type has the video detail page. */
-const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = new Set(['offline', 'material'])
+const OFFLINE_DETAIL_TYPES: ReadonlySet<string> = /* @__PURE__ */ new Set(['offline', 'material'])
 
 /** Section code → the course type its courses open as (home page sections). */
-export const SECTION_TYPES: Readonly<Record<string, string>> = Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
+export const SECTION_TYPES: Readonly<Record<string, string>> = /* @__PURE__ */ Object.freeze({ xskc: 'online', mskc: 'offline', xxzl: 'material' })
 
 export interface CourseRef {
   course_type?: string | null
@@ -65,7 +65,7 @@ export function courseIdOf(course: CourseRef): Id | undefined {
   return courseId !== undefined && courseId !== null && courseId !== '' ? courseId : (id ?? undefined)
 }
 
-export const routes = Object.freeze({
+export const routes = /* @__PURE__ */ Object.freeze({
   home: () => to(ROUTE.home),
   catalogue: () => to('pages/course/course'),
   /** The catalogue filtered by a subject (its name travels in `data`). */
@@ -123,6 +123,8 @@ export const routes = Object.freeze({
   },
   /** The learning page of a bought course (the whole row travels in `data`). */
   studySubject: (row: object) => to('pages/study/subject/subject', { data: toDataParam(row) }),
+  /** The chapter page of a bought course: the chapter with its sections, the course cover and the contact code in `data`. */
+  studyChapter: (chapter: object) => to('pages/study/subject/chapter', { data: toDataParam(chapter) }),
   /** The practice page with its exercise descriptor in `data`. */
   practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
   /** The answer sheet of a running exercise (its descriptor in `data`). */
@@ -172,7 +174,7 @@ function landing(route: Route, query: Record<string, QueryValue>): ShareLink {
 }
 
 /** The links a share card opens: the web build's landing page of what was shared, with the sharer's id. */
-export const shareLinks = Object.freeze({
+export const shareLinks = /* @__PURE__ */ Object.freeze({
   course: (uid: Id | '', id: Id, courseType: string) => landing('pages/config/course/course', { uid, id, courseType }),
   news: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/information/information', { uid, id: id ?? '' }),
   academy: (uid: Id | '', id: Id | '' | null | undefined) => landing('pages/config/academy/academy', { uid, id: id ?? '' }),

@@ -25,12 +25,12 @@ describe('registerGlobalComponents', () => {
       },
       { global: { plugins: [{ install: registerGlobalComponents }] } },
     )
-    // The pull container, the avatar, the teacher card and the question card load with the first page that places them.
+    // Registered by tag, each loads with its first use (here: the first time the test compiles it).
     await vi.waitFor(() => {
       for (const selector of ['.cu-custom', '.x-tabs', '.x-refresh', '.x-bottom', '.x-empty', '.x-modal', '.x-loading', '.x-avatar', '.x-teacher', '.x-subject']) {
         expect(wrapper.find(selector).exists(), selector).toBe(true)
       }
-    })
+    }, 5000)
     expect(warn).not.toHaveBeenCalled()
   })
 })

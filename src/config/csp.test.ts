@@ -18,4 +18,10 @@ describe('Content-Security-Policy', () => {
     // Browsers ignore frame-ancestors in a meta tag (and warn): only a header carries it.
     expect(d['frame-ancestors']?.join(' ')).toBe(ancestors)
   })
+
+  it('allows exactly the inline scripts it is given the hashes of, and nothing a malformed hash would open', () => {
+    const hash = 'sha256-t7KcQIJwJGdnL4EfdUl3GKfJQgtKDD+stnpgtyRnRqE='
+    const d = directives(contentSecurityPolicy({ scriptHashes: [hash, "sha256-x' 'unsafe-inline", 'md5-abc'] }))
+    expect(d['script-src']).toEqual(["'self'", `'${hash}'`])
+  })
 })

@@ -14,7 +14,7 @@ const WHITE_TITLE_BAR = THEME.titleBarGreen
 const WHITE = THEME.white
 
 /** What every page inherits unless its row says otherwise. */
-export const windowDefaults = Object.freeze({
+export const windowDefaults = /* @__PURE__ */ Object.freeze({
   title: '澄砚学苑',
   /** Title text colour ("black" title text). */
   titleTextColor: THEME.black,
@@ -88,8 +88,9 @@ interface RowOptions {
   noKeyboardAccessory?: boolean
 }
 
-const VIDEO_OVERLAY: PageOverlay = Object.freeze({ id: 'top', route: 'pages/course/detail/sub-nvue/kinora-video', height: 254 })
+const VIDEO_OVERLAY: PageOverlay = /* @__PURE__ */ Object.freeze({ id: 'top', route: 'pages/course/detail/sub-nvue/kinora-video', height: 254 })
 
+/* @__NO_SIDE_EFFECTS__ */
 function row<R extends string>(route: R, title: string, o: RowOptions = {}): PageRow<R> {
   const titleTextColor = o.whiteOnGreen ? WHITE : windowDefaults.titleTextColor
   const buttons: TitleBarButton[] = []
@@ -123,7 +124,7 @@ function row<R extends string>(route: R, title: string, o: RowOptions = {}): Pag
 const subjectButton = { text: '科目', color: 'accent' } as const
 
 /** Every page, in registration order. */
-export const pageRows = Object.freeze([
+export const pageRows = /* @__PURE__ */ Object.freeze([
   row('pages/index/index', '首页', { refresh: true, none: true, tab: true, noBounce: true }),
   row('pages/index/policy/policy', '新闻资讯', { refresh: true, noBounce: true }),
   row('pages/index/policy/detail', '', { share: true, background: '#ffffff' }),
@@ -201,7 +202,7 @@ export interface TabBarItem {
 }
 
 /** The bottom tab bar; sizes in real px. */
-export const tabBar = Object.freeze({
+export const tabBar = /* @__PURE__ */ Object.freeze({
   color: THEME.tabText,
   selectedColor: ACCENT,
   backgroundColor: WHITE,
@@ -212,7 +213,7 @@ export const tabBar = Object.freeze({
   iconWidth: 24,
   /** Between icon and label. */
   spacing: 3,
-  list: Object.freeze<TabBarItem[]>([
+  list: /* @__PURE__ */ Object.freeze<TabBarItem[]>([
     { route: 'pages/index/index', text: '首页', iconPath: 'static/tabs/home@2x.png', selectedIconPath: 'static/tabs/home_active@2x.png' },
     { route: 'pages/course/course', text: '选购课程', iconPath: 'static/tabs/course@2x.png', selectedIconPath: 'static/tabs/course_active@2x.png' },
     { route: 'pages/study/study', text: '学习', iconPath: 'static/tabs/study@2x.png', selectedIconPath: 'static/tabs/study_active@2x.png' },
@@ -220,16 +221,18 @@ export const tabBar = Object.freeze({
   ]),
 })
 
-const byRoute = new Map<string, PageRow<Route>>(pageRows.map((r) => [r.route, r]))
+// Built on first use, so that a bundle taking only the route constants leaves the table out.
+let byRoute: Map<string, PageRow<Route>> | null = null
+const rowsByRoute = () => (byRoute ??= new Map<string, PageRow<Route>>(pageRows.map((r) => [r.route, r])))
 
 /** The row of a route, given with or without leading "/" (a query is not part of a route). */
 export function findPage(route: string): PageRow<Route> | undefined {
-  return byRoute.get(route.replace(/^\/+/, ''))
+  return rowsByRoute().get(route.replace(/^\/+/, ''))
 }
 
 /** Whether a text (without leading "/" or query) is a registered route. */
 export function isRoute(text: string): text is Route {
-  return byRoute.has(text)
+  return rowsByRoute().has(text)
 }
 
 /** Whether the route is one of the tab pages. */

@@ -3,7 +3,7 @@
  * registry's title bars, the tab bar). Style sheets use the same colours as
  * custom properties from `src/styles/tokens.css`; a test keeps the two equal.
  */
-export const THEME = Object.freeze({
+export const THEME = /* @__PURE__ */ Object.freeze({
   /** Selected tabs, confirm buttons, active controls. */
   accent: '#006647',
   /** The green title bar behind white title text. */

@@ -114,7 +114,8 @@ describe('app shell', () => {
     const selected = () => wrapper.find('.tab-bar__item--selected')
     expect(selected().text()).toBe('首页')
     expect(selected().attributes('style')).toContain('color: #006647')
-    expect(selected().find('img').attributes('src')).toBe('static/tabs/home_active@2x.png')
+    // Its icon is the home drawing; the style sheet draws it in its selected form under the selected item.
+    expect(selected().find('.tab-bar__icon').classes()).toContain('tab-bar__icon--index')
 
     await go(wrapper.findAll('.tab-bar__item')[3].trigger('click'))
     expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user'])

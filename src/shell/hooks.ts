@@ -63,6 +63,22 @@ export function onBackPressWhileMounted(cb: (e: BackPressEvent) => boolean | voi
     if (at >= 0) ctx.hooks.backPress.splice(at, 1)
   })
 }
+/**
+ * A component's own show and hide listeners (a carousel pausing while its page is covered or the
+ * app is in the background), removed when the component unmounts. Outside a page it does nothing.
+ */
+export function onPageShownWhileMounted(show: () => void, hide: () => void): void {
+  const ctx = inject(PAGE_CONTEXT, null)
+  if (!ctx) return
+  ctx.hooks.show.push(show)
+  ctx.hooks.hide.push(hide)
+  onBeforeUnmount(() => {
+    for (const [list, cb] of [[ctx.hooks.show, show], [ctx.hooks.hide, hide]] as const) {
+      const at = list.indexOf(cb)
+      if (at >= 0) list.splice(at, 1)
+    }
+  })
+}
 /** The query the page was opened with. */
 export function usePageQuery(): PageQuery {
   return page().query

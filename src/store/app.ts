@@ -5,7 +5,7 @@
  */
 import { defineStore } from 'pinia'
 import { ref, shallowRef } from 'vue'
-import { api } from '@/api/catalogue'
+import { api } from '@/api/first-screen'
 import { routes } from '@/app/routes'
 import { STORAGE_KEYS } from '@/config/storage'
 import { usePlatform } from '@/platform'

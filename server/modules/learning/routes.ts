@@ -1,4 +1,9 @@
-/** `learningList`: the student's own courses. */
+/**
+ * `learningList`, `learningDetail`, `studyDuration`, `studyWatch`,
+ * `courseStatistics`: the student's own courses, their chapters and the study
+ * reports of the chapter page. Everything is the token's student's.
+ */
+import { Type } from '@sinclair/typebox'
 import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
 import { requireStudent } from '../../lib/auth'
@@ -6,11 +11,29 @@ import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { pageFields, pageMessages, pageOf } from '../../lib/paging'
 import { route } from '../../lib/route'
-import { numberOrText, record, text } from '../../lib/validation'
+import { idValue, noFields, numberOrText, oneOf, parseId, record, text } from '../../lib/validation'
 import { DEMO_PHONE, studentIdOfPhone } from '../account/queries'
-import { grantBulkCourses, LEARNING_STATUS, learningPage } from './queries'
+import { homeworkTasks } from '../exercise/queries'
+import {
+  courseLearning,
+  findSection,
+  grantBulkCourses,
+  LEARNING_STATUS,
+  learningPage,
+  owns,
+  recordWatch,
+  refreshAllLearningStatuses,
+  setStudyFocus,
+  startStudy,
+  stopStudy,
+} from './queries'
 
-export async function routes(app: FastifyInstance, { db, settings }: ModuleContext): Promise<void> {
+const NOT_BOUGHT = '您尚未购买该课程'
+
+/** Longest position taken, in seconds (a clip of a day). */
+const MAX_POSITION = 86_400
+
+export async function routes(app: FastifyInstance, { db, settings, now }: ModuleContext): Promise<void> {
   if ((settings.bulkCourses ?? 0) > 0) {
     const demo = studentIdOfPhone(db, DEMO_PHONE)
     if (demo !== undefined) grantBulkCourses(db, demo, Date.UTC(2025, 3, 1))
@@ -32,4 +55,58 @@ export async function routes(app: FastifyInstance, { db, settings }: ModuleConte
       return ok(learningPage(db, student, { status, subject: (q.subject ?? '').trim(), name: (q.name ?? '').trim() }, pageOf(q)))
     },
   )
+
+  route(app, operations.learningDetail, { messages: { id: '课程参数错误' }, request: noFields }, async (request) => {
+    const student = requireStudent(request)
+    const id = parseId(request.params.id)
+    if (id === null) return refuse('课程参数错误')
+    if (!owns(db, student, id)) return refuse(NOT_BOUGHT, 403)
+    const at = now()
+    const learning = courseLearning(db, student, id, at)
+    if (!learning) return refuse('课程不存在', 404)
+    setStudyFocus(db, student, id, at)
+    return ok({ ...learning, task_list: homeworkTasks(db, id) })
+  })
+
+  route(
+    app,
+    operations.studyDuration,
+    { messages: { time_type: '计时类型错误' }, request: record({ time_type: oneOf(['start', 'stop'] as const) }, ['time_type']) },
+    async (request) => {
+      const student = requireStudent(request)
+      if (request.body.time_type === 'start') startStudy(db, student, now())
+      else stopStudy(db, student, now())
+      return ok(null)
+    },
+  )
+
+  route(
+    app,
+    operations.studyWatch,
+    {
+      messages: { course_id: '课程参数错误', chapterId: '章节参数错误', completed: '参数 completed 格式错误', duration: '观看时长错误' },
+      request: record(
+        { course_id: idValue, chapterId: idValue, completed: Type.Boolean(), duration: Type.Number({ minimum: 0, maximum: MAX_POSITION }) },
+        ['course_id', 'chapterId', 'duration'],
+      ),
+    },
+    async (request) => {
+      const student = requireStudent(request)
+      const body = request.body
+      const course = parseId(body.course_id)
+      const sectionId = parseId(body.chapterId)
+      if (course === null) return refuse('课程参数错误')
+      if (sectionId === null) return refuse('章节参数错误')
+      const section = findSection(db, sectionId)
+      if (!section || section.course_id !== course) return refuse('章节不存在', 404)
+      if (!owns(db, student, course)) return refuse(NOT_BOUGHT, 403)
+      recordWatch(db, student, section, body.duration, now())
+      return ok(null)
+    },
+  )
+
+  route(app, operations.courseStatistics, { request: noFields }, async (request) => {
+    refreshAllLearningStatuses(db, requireStudent(request))
+    return ok(null)
+  })
 }

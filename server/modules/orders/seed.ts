@@ -3,6 +3,7 @@ import type { CourseType } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { DEMO_PHONE, studentIdOfPhone } from '../account/queries'
 import { NATIONAL, ORDER_TYPE_OF } from '../catalogue/queries'
+import { fillDemoProgress } from '../learning/curriculum'
 import { grantCourse } from '../learning/queries'
 import { ORDER_COMPLETED, orderNumber } from './queries'
 
@@ -25,4 +26,6 @@ export function seed(db: Db): void {
     db.prepare('INSERT INTO order_items (order_id, course_id, name, price, num) VALUES (?, ?, ?, ?, 1)').run(orderId, course.id, course.name, course.price)
     grantCourse(db, student, course.id, statuses[i], at)
   })
+  // The courses being studied or finished come with the watches and study time that go with it.
+  fillDemoProgress(db)
 }

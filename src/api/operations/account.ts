@@ -117,6 +117,6 @@ export const sendVerifyCode = wire<SendCodeRequest, NoData>().post('/api/v1/sms/
 export const unRegister = wire<NoFields, NoData>().post('/api/v1/student/delete')
 export const accessLogin = wire<OutsideProfile, LoginResult>().post('/api/v1/{provider}/login', 'record+param?', { paramDefault: 'wx' })
 export const logOut = wire<NoFields, NoData>().post('/api/v1/code/logout')
-export const selectUserInfo = wire<NoFields, UserInfo>().get('/api/v1/student/info')
+export { selectUserInfo } from './first-screen'
 /** Answers the saved record. */
 export const userUpdate = wire<StudentForm, UserInfo>().post('/api/v1/student/update')

@@ -138,7 +138,7 @@ export interface SimulatedPaymentRequest {
   pay_params: PayParams
 }
 
-export const cartList = wire<CartListRequest, CartList>().post('/api/v1/shopping/cart')
+export { cartList } from './first-screen'
 export const cartAdd = wire<CartAddRequest, NoData>().post('/api/v1/shopping/cart/add')
 export const cartUpdate = wire<CartUpdateRequest, NoData>().post('/api/v1/shopping/cart/update')
 export const cartDelete = wire<CartDeleteRequest, NoData>().post('/api/v1/shopping/cart/delete')

@@ -139,8 +139,7 @@ export interface Material {
   introduction?: string
 }
 
-export const indexConfig = wire<IndexConfigRequest, IndexConfig>().get('/api/v1/index/config')
-export const indexBanner = wire<BannerRequest, Banner[]>().post('/api/v1/index/lbt')
+export { indexBanner, indexConfig } from './first-screen'
 export const wzList = wire<ProvincePageRequest, PagedList<NewsArticle>>().post('/api/v1/index/wz/list')
 export const wzInfo = wire<NoFields, NewsArticle>().get('/api/v1/index/wz/{id}', 'param')
 export const recommendwzList = wire<ProvincePageRequest, PagedList<CollegeArticle>>().post('/api/v1/index/academy/list')

@@ -68,6 +68,7 @@ export interface StudyFigures {
 
 /** `data` of `learningDetail`, merged over the study row that opened the page. */
 export interface LearningDetail {
+  course_id?: Id
   name?: string
   cover?: string
   subject?: string
@@ -89,9 +90,11 @@ export interface StudyDurationRequest {
   time_type: 'start' | 'stop'
 }
 
-/** `studyWatch`: a watch position of a section. */
+/** `studyWatch`: a watch position of a section (the back end decides when it is completed). */
 export interface StudyWatchRequest {
+  /** The section's course. */
   course_id: Id
+  /** The section the position belongs to. */
   chapterId: Id
   completed: boolean
   /** Whole seconds. */

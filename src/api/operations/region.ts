@@ -42,4 +42,4 @@ export interface ProvinceByCity {
 
 export const getProvince = wire<NoFields, Province[]>().get('/api/v1/colleges/getProvince')
 export const collegesList = wire<CollegeListRequest, CollegeList>().get('/api/v1/colleges/list')
-export const getProvinceByCity = wire<ProvinceByCityRequest, ProvinceByCity>().get('/api/v1/region/getProvinceByCity')
+export { getProvinceByCity } from './first-screen'

@@ -2,7 +2,7 @@
  * The cart count every cart badge shows, refreshed after the cart changed
  * (and by the home page at start).
  */
-import { api } from '@/api/catalogue'
+import { api } from '@/api/first-screen'
 import { useAppStore } from '@/store'
 
 /** Rows per cart request when the cart is refreshed for its count. */

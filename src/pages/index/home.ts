@@ -16,6 +16,11 @@ export interface MenuEntry {
   link_url: AppUrl
 }
 
+/** "/static/index/plocy.png" → "plocy": the picture's file name without its folder and extension. */
+export function pictureName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1).replace(/\.[^.]*$/, '')
+}
+
 /** The entry recognised by its caption: it always opens the about page in the web view. */
 export const ABOUT_CAPTION = '关于我们'
 

@@ -12,7 +12,8 @@ import type { CartLine, IndexSection } from '@/api/types'
 import { held, ok, refuse, scriptApi, type Script, type ScriptedApi } from '@/testing/api'
 import { loginAs } from '@/testing/login'
 import { mountPage, type MountedPage } from '@/testing/page'
-import { cityLabelOf, requestProvinceOf } from './home'
+import { cityLabelOf, IOS_MENUS, MENUS, pictureName, requestProvinceOf } from './home'
+import pageSource from './index.vue?raw'
 import HomePage from './index.vue'
 import { STORAGE_KEYS } from '@/config/storage'
 import { tokenText } from '@/api/http-request'
@@ -224,13 +225,13 @@ describe('start-up', () => {
     expect(retry().exists()).toBe(false)
   })
 
-  it('sends first, byte for byte, the requests the early entry sends for the home address', async () => {
+  it('sends first, byte for byte, the requests the early script sends for the home address', async () => {
     const { platform } = await openHome({ loggedIn: true })
     const sent = platform.callsOf('http', 'request').map(([req]) => req)
-    const { requests, banners } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
+    const { requests, largest } = firstScreenRequests('', tokenText(platform.memory.get(STORAGE_KEYS.token)))
     expect(requests).toHaveLength(2)
     expect(sent.slice(0, requests.length)).toEqual(requests)
-    expect(banners?.url).toMatch(/\/api\/v1\/index\/lbt$/)
+    expect(largest?.request.url).toMatch(/\/api\/v1\/index\/lbt$/)
   })
 })
 
@@ -420,6 +421,18 @@ describe('what the page shows', () => {
     const { page } = await openHome({ ios, routes: { indexConfig: refuse('维护中', 500) } })
     expect(page.wrapper.findAll('.home__menu').map((m) => m.text())).toEqual(captions)
     expect(page.wrapper.find('[aria-label="购物车"]').exists()).toBe(cart)
+  })
+
+  it('draws each entry from the artwork its icon file was made from, inline in the page’s style sheet', async () => {
+    const artwork = Object.keys(import.meta.glob('/scripts/artwork/svg/static/index/*.svg'))
+    const { page } = await openHome()
+    const drawn = page.wrapper.findAll('.home__menu-icon').map((icon) => icon.classes().find((c) => c.startsWith('home__menu-icon--')))
+    expect(drawn).toEqual(MENUS.map((m) => `home__menu-icon--${pictureName(m.icon_url)}`))
+    for (const entry of [...MENUS, ...IOS_MENUS]) {
+      const svg = `/scripts/artwork/svg${entry.icon_url.replace(/\.png$/, '.svg')}`
+      expect(artwork).toContain(svg)
+      expect(pageSource).toContain(`.home__menu-icon--${pictureName(entry.icon_url)} {\n  background-image: url('@artwork${svg.slice('/scripts/artwork/svg'.length)}');`)
+    }
   })
 
   it('entries open their pages; "关于我们" opens the about page in the web view', async () => {

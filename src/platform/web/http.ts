@@ -13,7 +13,16 @@ function describe(error: unknown): string {
 /** How long an early request waits to be asked for before its answer is dropped. */
 export const PRIMED_KEEP_MS = 15000
 
-const primed = new Map<string, Promise<HttpResponse>>()
+type Primed = Map<string, Promise<HttpResponse>>
+/**
+ * The early requests by key. The early script (inline in the page) and the app are separate
+ * bundles, each with its own copy of this module: they meet on the page's global object.
+ */
+const PRIMED_KEY = '__chengyanEarlyRequests'
+function primedRequests(): Primed {
+  const scope = globalThis as typeof globalThis & { [PRIMED_KEY]?: Primed }
+  return (scope[PRIMED_KEY] ??= new Map())
+}
 
 /** The same method, address, body and login make the same request. */
 function requestKey(req: HttpRequest): string {
@@ -28,6 +37,7 @@ function requestKey(req: HttpRequest): string {
 export function primeRequest(req: HttpRequest, fetchImpl: Fetch = (...args) => fetch(...args)): Promise<HttpResponse> {
   const key = requestKey(req)
   const answer = send(fetchImpl, req)
+  const primed = primedRequests()
   primed.set(key, answer)
   answer.catch(() => undefined)
   setTimeout(() => {
@@ -38,6 +48,7 @@ export function primeRequest(req: HttpRequest, fetchImpl: Fetch = (...args) => f
 
 function takePrimed(req: HttpRequest): Promise<HttpResponse> | undefined {
   const key = requestKey(req)
+  const primed = primedRequests()
   const answer = primed.get(key)
   primed.delete(key)
   return answer

@@ -7,18 +7,21 @@ import { isLandingHash } from '@/config/pages'
 import { settings } from '@/config/settings'
 import { STORAGE_KEYS } from '@/config/storage'
 import { createEventBus } from '../events'
-import type { MiscService, NavigationService, OAuthService, PaymentService, Platform, ShareService, StorageService } from '../types'
+import type { LocationService, MiscService, NavigationService, OAuthService, PaymentService, Platform, ShareService, StorageService } from '../types'
 import { createWebApp, type WebAppLifecycle } from './app'
 import { createWebConsent, type WebConsent } from './consent'
 import { createWebDevice, parseUserAgent } from './device'
 import { createWebFeedback } from './feedback'
 import { createWebHttp } from './http'
-import { createNoLocation, createSimLocation } from './location'
 import { createWebMisc } from './misc'
+import { onFirstUse } from './on-first-use'
 import type { SimulatedPaymentConfirm } from './payment'
 import { createSimulation, resolveSim, type Simulation } from './sim'
 import { createWebStorage } from './storage'
 import { createWebVideo } from './video'
+
+type PhoneServices = typeof import('./phone-services')
+
 
 export interface WebPlatformOptions {
   /** Simulated native services; default: the build setting. */
@@ -36,34 +39,6 @@ export interface WebPlatform extends Platform {
   consent: WebConsent
   /** The simulated phone, or null when the simulation is off. */
   simulation: Simulation | null
-}
-
-/** Loaded once, the first time it is asked for. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loaded: Promise<T> | null = null
-  return () => (loaded ??= load())
-}
-
-// Share, payment and QQ login are used on few pages: their code (and the simulated phone's) loads with the
-// first call, not with the first screen.
-function lazyShare(load: () => Promise<ShareService>): ShareService {
-  const get = once(load)
-  return { getProviders: () => get().then((s) => s.getProviders()), share: (o) => get().then((s) => s.share(o)) }
-}
-
-function lazyPayment(load: () => Promise<PaymentService>): PaymentService {
-  const get = once(load)
-  return { getProviders: () => get().then((p) => p.getProviders()), pay: (o) => get().then((p) => p.pay(o)) }
-}
-
-function lazyOAuth(load: () => Promise<OAuthService>): OAuthService {
-  const get = once(load)
-  return {
-    // Both the simulated phone and a plain browser offer QQ (a plain browser's login then fails).
-    isAvailable: (provider) => provider === 'qq',
-    login: (provider) => get().then((o) => o.login(provider)),
-    getUserInfo: (provider) => get().then((o) => o.getUserInfo(provider)),
-  }
 }
 
 const APP_LINKS_KEPT = 20
@@ -110,6 +85,35 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     releaseLaunch()
   }
 
+  // Every method of these services answers with a promise, so the first call can wait for their code.
+  const services = onFirstUse<PhoneServices>(() => import('./phone-services'))
+  const shareService = onFirstUse(() => services().then((m) => (simulation ? m.createSimShare(sim, storage) : m.createNoShare())))
+  const paymentService = onFirstUse(() =>
+    services().then((m) => (simulation ? m.createSimPayment(sim, options.confirmSimulatedPayment) : m.createNoPayment())),
+  )
+  const oauthService = onFirstUse(() => services().then((m) => (simulation ? m.createSimOAuth(sim) : m.createNoOAuth())))
+  const locationService = onFirstUse(() => services().then((m) => (simulation ? m.createSimLocation(simulation) : m.createNoLocation())))
+  const share: ShareService = {
+    getProviders: () => shareService().then((s) => s.getProviders()),
+    share: (o) => shareService().then((s) => s.share(o)),
+  }
+  const payment: PaymentService = {
+    getProviders: () => paymentService().then((s) => s.getProviders()),
+    pay: (o) => paymentService().then((s) => s.pay(o)),
+  }
+  const oauth: OAuthService = {
+    // Answered before the service loads (the login page asks as it draws): the simulated phone and a
+    // plain browser both offer QQ; without the simulation the login itself then fails.
+    isAvailable: (provider) => provider === 'qq',
+    login: (provider) => oauthService().then((s) => s.login(provider)),
+    getUserInfo: (provider) => oauthService().then((s) => s.getUserInfo(provider)),
+  }
+  const location: LocationService = {
+    getPermission: (request) => locationService().then((s) => s.getPermission(request)),
+    getLocation: (o) => locationService().then((s) => s.getLocation(o)),
+    openAppSettings: () => void locationService().then((s) => s.openAppSettings(), () => undefined),
+  }
+
   const feedback = createWebFeedback(win)
   return {
     navigation,
@@ -125,12 +129,10 @@ export function createWebPlatform(navigation: NavigationService, options: WebPla
     }),
     consent,
     app,
-    share: lazyShare(() => import('./share').then((m) => (simulation ? m.createSimShare(sim, storage) : m.createNoShare()))),
-    payment: lazyPayment(() =>
-      import('./payment').then((m) => (simulation ? m.createSimPayment(sim, options.confirmSimulatedPayment) : m.createNoPayment())),
-    ),
-    oauth: lazyOAuth(() => import('./oauth').then((m) => (simulation ? m.createSimOAuth(sim) : m.createNoOAuth()))),
-    location: simulation ? createSimLocation(simulation) : createNoLocation(),
+    share,
+    payment,
+    oauth,
+    location,
     misc: simulation ? simulateAppLinks(createWebMisc(win, feedback), storage) : createWebMisc(win, feedback),
     video: createWebVideo(win),
     events: createEventBus(),

@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestPlatform } from '../testing'
 import { createWebPlatform, type WebPlatformOptions } from './index'
+import { createNoOAuth, createSimOAuth } from './oauth'
+import { resolveSim } from './sim'
 import { findButton, tapButton } from '@/testing/dom'
 import { STORAGE_KEYS } from '@/config/storage'
 
@@ -124,6 +126,12 @@ describe('simulated QQ login', () => {
     expect(login).toEqual({ authResult: { openid: expect.any(String), access_token: expect.any(String) } })
     expect(profile).toMatchObject({ nickname: '模拟QQ用户', figureurl_qq: '' })
     expect(profile.openId).toBe((login.authResult as { openid: string }).openid)
+  })
+
+  it.each([true, false])('offers the providers its service offers, before the service has loaded (simulated: %s)', (simulate) => {
+    const { oauth } = phone({}, { simulate })
+    const service = simulate ? createSimOAuth(() => resolveSim({}, 'ios')) : createNoOAuth()
+    for (const provider of ['qq', 'weixin', 'apple', '']) expect(oauth.isAvailable(provider), provider).toBe(service.isAvailable(provider))
   })
 
   it.each([

@@ -29,7 +29,7 @@ describe('LiveLesson', () => {
   it('draws at most ten lessons of many, skipping empty rows', async () => {
     const many = Array.from({ length: 500 }, (_, i) => ({ ...lessons[0], course_id: i + 1 }))
     const { w } = await setup([null as unknown as Partial<CourseListItem>, ...many])
-    expect(w.findAll('.van-swipe-item')).toHaveLength(10)
+    expect(w.findAll('.x-swipe__item')).toHaveLength(10)
   })
 
   it('shows each lesson with its unformatted start, lecturer and, only while live, the live picture', async () => {
@@ -46,7 +46,7 @@ describe('LiveLesson', () => {
 
   it('does not play by itself', async () => {
     const { w } = await setup(lessons)
-    expect(w.findComponent({ name: 'van-swipe' }).props('autoplay')).toBe(0)
+    expect(w.findComponent({ name: 'XSwipe' }).props('autoplay')).toBe(0)
   })
 
   it.each([
