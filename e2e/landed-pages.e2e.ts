@@ -70,6 +70,14 @@ const landed = (): Landed[] => [
   { route: `pages/user/order/detail?${queryData(SHIPPED)}`, ready: '.order-detail__bar button', loggedIn: true },
   { route: `pages/user/order/detail?${queryData(ENROLMENT)}`, ready: '.order-detail__contract', loggedIn: true },
   { route: `pages/user/order/logistics/logistics?${queryData(SHIPPED)}`, ready: '.logistics:not(:has(.x-loading)) .logistics__event', loggedIn: true },
+  // The question bank: the banks, a bank's chapters, a mock exam, the seeded exam's report, the test
+  // record and the mistakes book.
+  { route: 'pages/index/topic/topic', ready: '.bank-card', loggedIn: true },
+  { route: `pages/index/subject/subject?${queryData({ id: 1, name: '高等数学专升本章节练习' })}`, ready: '.subject-item', loggedIn: true },
+  { route: `pages/topic/exam/exam?${queryData({ id: 3 })}`, ready: '.exam__start:not([disabled])', loggedIn: true },
+  { route: `pages/report/report?${queryData({ exercise_type: 3, obj_id: 3 })}`, ready: '.report__cell', loggedIn: true },
+  { route: 'pages/user/test/test', ready: '.records__row', loggedIn: true },
+  { route: 'pages/user/mistakes/mistakes', ready: '.mistakes__card', loggedIn: true },
   // The learning page of the demo student's first course, and its first chapter.
   { route: `pages/study/subject/subject?${queryData(STUDY_ROW)}`, ready: '.chapter-item', loggedIn: true },
   { route: `pages/study/subject/chapter?${queryData(CHAPTER)}`, ready: '.section-item', loggedIn: true },

@@ -137,6 +137,18 @@ const SHIPPED = {
 const whenShown = (ready: string, target: string) => async (bp: BenchPage) => (await shown(bp, ready)) && tapFirst(bp, target)
 const XXZL_MORE = '.page-frame--active .list-box:has(.list-box__name:text-is("学习资料")) .list-box__more'
 
+const BANKS = 'pages/index/topic/topic'
+/** The report of the mock exam the demo student handed in (the seed's third exam). */
+const SEEDED_REPORT = `data=${encodeURIComponent(JSON.stringify({ exercise_type: 3, obj_id: 3 }))}`
+
+/** The mock exam tab, settled, then the one-minute quiz; only the quiz's tap is timed. */
+async function openQuiz(bp: BenchPage): Promise<boolean> {
+  const ready = (await shown(bp, '.bank-card')) && (await tapVisible(bp, '.page-frame--active .x-tabs__item', '模拟考场')) && (await shown(bp, '.bank-card__note')) && (await bp.settle(1000, 30_000))
+  if (!ready) return false
+  await bp.probe('resetTaps()')
+  return tapFirst(bp, '.bank-card:has-text("一分钟随堂小测")')
+}
+
 /** The pages the push is timed into; the first is the reference row of the table. Add a row when a page lands. */
 export const PUSH_ROUTES: readonly PushRoute[] = [
   { name: 'course detail', start: '/', tap: tapFirstCard, missing: 'no course card on the home page' },
@@ -189,6 +201,15 @@ export const PUSH_ROUTES: readonly PushRoute[] = [
     tap: whenShown('.order-detail__bar button', '.order-detail__bar button:text("查看物流")'),
     missing: 'no "查看物流" on the shipped order',
   },
+  // The question bank: its entry on the home page, a bank's chapters, a mock exam, the test record and
+  // the mistakes book from the user centre, and the report of the seeded exam with its review.
+  { name: 'question banks', start: '/', tap: (bp) => tapVisible(bp, '.page-frame--active .home__menu', '题库'), missing: 'no question-bank entry ("免费题库" or "测试题库") on the home page' },
+  { name: 'bank chapters', start: `/#/${BANKS}`, tap: whenShown('.bank-card__button', '.bank-card'), missing: 'no practice bank' },
+  { name: 'mock exam', start: `/#/${BANKS}`, tap: openQuiz, missing: 'no one-minute quiz among the mock exams' },
+  { name: 'test record', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '测试记录'), missing: 'no "测试记录" row on the user centre' },
+  { name: 'mistakes book', start: '/#/pages/user/user', tap: (bp) => tapVisible(bp, '.user__row', '错题管理'), missing: 'no "错题管理" row on the user centre' },
+  { name: 'score report', start: '/#/pages/user/test/test', tap: whenShown('.records__row', '.records__open'), missing: 'no test record' },
+  { name: 'answer review', start: `/#/pages/report/report?${SEEDED_REPORT}`, tap: whenShown('.report__cell', '.report__cell'), missing: 'no report of the seeded exam' },
   // The landing pages of the web build, as a link opens them
   { name: 'course landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/course/course?uid=1&id=11&courseType=material'), missing: 'the link to the course landing page was not tapped' },
   { name: 'news landing', start: '/', tap: (bp) => tapLink(bp, '#/pages/config/information/information?uid=1&id=1'), missing: 'the link to the news landing page was not tapped' },

@@ -37,6 +37,9 @@ export const ROUTE = /* @__PURE__ */ Object.freeze({
   /** The answering page of a practice run, and its answer sheet. */
   practice: 'pages/topic/topic',
   practiceSheet: 'pages/topic/sheet/sheet',
+  /** The bank list and a bank's chapters. */
+  questionBanks: 'pages/index/topic/topic',
+  bankChapters: 'pages/index/subject/subject',
 } as const satisfies Record<string, Route>)
 
 /**
@@ -69,6 +72,8 @@ export function courseIdOf(course: CourseRef): Id | undefined {
 export const routes = /* @__PURE__ */ Object.freeze({
   home: () => to(ROUTE.home),
   catalogue: () => to('pages/course/course'),
+  /** The catalogue filtered by a subject (its name travels in `data`). */
+  catalogueOfSubject: (subject: string) => to('pages/course/course', { data: toDataParam(subject) }),
   study: () => to(ROUTE.study),
   user: () => to(ROUTE.user),
   /** The login page; `thenTab`: the tab page the student lands on after logging in (home by default). */
@@ -128,12 +133,22 @@ export const routes = /* @__PURE__ */ Object.freeze({
   practice: (descriptor: object) => to(ROUTE.practice, { data: toDataParam(descriptor) }),
   /** The answer sheet of a running exercise (its descriptor in `data`). */
   practiceSheet: (descriptor: object) => to(ROUTE.practiceSheet, { data: toDataParam(descriptor) }),
-  /** The score report of an exercise: its kind, link id and chapter (0 when none) in `data`. */
-  report: (handOver: { exercise_type: number; obj_id: Id | undefined; chapter_id: Id }) => to('pages/report/report', { data: toDataParam(handOver) }),
+  /** The score report of an exercise: its kind, link id and (from the answering pages) chapter, 0 when none, in `data`. */
+  report: (handOver: { exercise_type: number; obj_id: Id | undefined; chapter_id?: Id }) => to('pages/report/report', { data: toDataParam(handOver) }),
+  /**
+   * The review of a report: the score result in `data`, the report's hand-over in `info` (to go back
+   * to it), and the question to start at when a cell was tapped.
+   */
+  reportDetail: (result: object, info: object, currentIndex?: number) =>
+    to('pages/report/detail', { data: toDataParam(result), currentIndex, info: toDataParam(info) }),
+  /** The introduction of a mock exam (its record in `data`). */
+  mockExam: (exam: object) => to('pages/topic/exam/exam', { data: toDataParam(exam) }),
   newsList: () => to('pages/index/policy/policy'),
   newsDetail: (id: Id) => to('pages/index/policy/detail', { id }),
   academy: () => to('pages/index/academy/academy'),
-  questionBanks: () => to('pages/index/topic/topic'),
+  questionBanks: () => to(ROUTE.questionBanks),
+  /** The chapters of a practice bank (its record in `data`). */
+  bankChapters: (bank: object) => to(ROUTE.bankChapters, { data: toDataParam(bank) }),
   excellent: () => to('pages/index/excellent/excellent'),
   /** The featured list of a home page section. */
   popularCourse: (title: string, code: string) => to('pages/index/popular-course/popular-course', { title, code }),

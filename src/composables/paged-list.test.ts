@@ -84,7 +84,15 @@ describe('usePagedList', () => {
   it('drops the answer of a superseded reload, whichever comes back first', async () => {
     const backend = deferredBackend()
     const settled: string[] = []
-    const list = usePagedList({ pageSize: 20, fetch: backend.fetch, hasMore: belowCount, onSettled: () => settled.push('settled') })
+    // What the page reads beside the rows (a summary) comes only from the answers kept.
+    const pages: Array<[number[], number]> = []
+    const list = usePagedList({
+      pageSize: 20,
+      fetch: backend.fetch,
+      hasMore: belowCount,
+      onSettled: () => settled.push('settled'),
+      onPage: (data, pageIndex) => pages.push([data.list, pageIndex]),
+    })
     const old = list.reload()
     const current = list.reload()
     backend.pending[1].answer(okPage([7, 8], 2))
@@ -94,6 +102,7 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([7, 8])
     expect(list.busy.value).toBe(false)
     expect(settled).toEqual(['settled'])
+    expect(pages).toEqual([[[7, 8], 1]])
   })
 
   it('drops a next page that comes back after a reload began', async () => {

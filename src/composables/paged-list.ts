@@ -30,17 +30,20 @@ export interface LoadOptions {
 /** "loading" until the list on screen has its first answer; "failed" when its page 1 failed with no rows to show. */
 export type ListStatus = 'loading' | 'ready' | 'failed'
 
-export interface PagedListOptions<T> {
+/** `D`: the answer's `data`, a page of rows with what else the page reads of it (a summary beside the rows). */
+export interface PagedListOptions<T, D extends PagedList<T> = PagedList<T>> {
   pageSize: number
   /**
    * What the list shows (tab, filters, keyword…), read when page 1 is asked for: a page 1 for
    * another value is a new list. Without it every reload is a refresh of the same list.
    */
   key?: () => unknown
-  fetch: (page: PageRequest) => Promise<ApiResponse<PagedList<T>>>
+  fetch: (page: PageRequest) => Promise<ApiResponse<D>>
   hasMore: MoreRule
+  /** A page of the current list arrived (never for dropped answers): read what the page shows beside the rows. */
+  onPage?: (data: D, pageIndex: number) => void
   /** A load of the current list failed. */
-  onFail?: (res: ApiResponse<PagedList<T>>, options: LoadOptions) => void
+  onFail?: (res: ApiResponse<D>, options: LoadOptions) => void
   /** An answer of the current list arrived (success or failure; not for dropped answers). */
   onSettled?: () => void
 }
@@ -62,7 +65,7 @@ export interface PagedListState<T> {
   loadMore(options?: LoadOptions): Promise<void>
 }
 
-export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T> {
+export function usePagedList<T, D extends PagedList<T> = PagedList<T>>(options: PagedListOptions<T, D>): PagedListState<T> {
   const rows = shallowRef<T[]>([])
   const more = ref(true)
   const busy = ref(false)
@@ -97,6 +100,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedListState<T>
       failure.value = ''
       more.value = received.length > 0 && options.hasMore(rows.value.length, count, received.length)
       page.value = more.value ? pageIndex + 1 : pageIndex
+      if (res.data) options.onPage?.(res.data, pageIndex)
     } else if (pageIndex === 1 && (shownKey !== wantedKey || rows.value.length === 0)) {
       // Rows of another list must not stand in for this one (another tab's buttons, say).
       rows.value = []

@@ -9,6 +9,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { onReachBottom } from '@/shell/hooks'
 import { hideLoading, showLoading, toast } from './feedback'
+import type { PagedList } from '@/api/types'
 import { usePagedList, type LoadOptions, type PagedListOptions, type PagedListState } from './paged-list'
 import { usePageTimers } from './timers'
 
@@ -19,7 +20,7 @@ export const LOADING_HIDE_MS = 500
 /** The end marker shows under more rows than this. */
 const END_MARKER_AFTER = 3
 
-export interface PagedPageOptions<T> extends Omit<PagedListOptions<T>, 'pageSize' | 'onFail' | 'onSettled'> {
+export interface PagedPageOptions<T, D extends PagedList<T> = PagedList<T>> extends Omit<PagedListOptions<T, D>, 'pageSize' | 'onFail' | 'onSettled'> {
   /** Rows per page (20). */
   pageSize?: number
   /** Hide the loading indicator `LOADING_HIDE_MS` after each answer (default); false leaves it to the page. */
@@ -44,11 +45,11 @@ export interface PagedPage<T> extends PagedListState<T> {
 }
 
 /** Call inside a page's setup. */
-export function usePagedPage<T>(options: PagedPageOptions<T>): PagedPage<T> {
+export function usePagedPage<T, D extends PagedList<T> = PagedList<T>>(options: PagedPageOptions<T, D>): PagedPage<T> {
   const { pageSize = 20, hidesLoading = true, reachBottom = true, ...rest } = options
   const timers = usePageTimers()
   const refreshing = ref(false)
-  const list: PagedListState<T> = usePagedList<T>({
+  const list: PagedListState<T> = usePagedList<T, D>({
     ...rest,
     pageSize,
     // Only a load the student asked for says why nothing changed; the failure state speaks for itself.

@@ -149,7 +149,7 @@ export const pageRows = /* @__PURE__ */ Object.freeze([
   row('pages/user/user', '我的', { refresh: true, tab: true, whiteOnGreen: true }),
   row('pages/user/invitation/invitation', '我的邀请'),
   row('pages/user/test/test', '测试记录 ', { refresh: true, noBounce: true }),
-  row('pages/user/mistakes/mistakes', '单选题', { refresh: true, text: { text: '题型', color: 'title' }, noBounce: true, whiteOnGreen: true }),
+  row('pages/user/mistakes/mistakes', '全部', { refresh: true, text: { text: '题型', color: 'title' }, noBounce: true, whiteOnGreen: true }),
   row('pages/user/profile/profile', '个人资料'),
   row('pages/user/order/order', '我的订单'),
   row('pages/user/order/detail', '订单详情'),

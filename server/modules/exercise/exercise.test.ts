@@ -94,15 +94,20 @@ describe('a homework run', () => {
     expect(resumed.find((q) => q.id === single.id)?.selected_answer).toBe(correctOf(single))
     expect(resumed.find((q) => q.id === mutil.id)?.selected_answer).toBe(correctOf(mutil))
 
-    expect((await submit()).body).toMatchObject({ code: 200, msg: '提交成功' })
     const student = studentIdOfPhone(db, DEMO_PHONE)!
+    // The demo student comes with handed-in work of other subjects.
+    const mistakesBefore = db.prepare('SELECT question_id FROM mistakes WHERE student_id = ?').pluck().all(student) as number[]
+    const learnedBefore = db.prepare('SELECT COUNT(*) FROM learned_sets WHERE student_id = ?').pluck().get(student) as number
+    expect((await submit()).body).toMatchObject({ code: 200, msg: '提交成功' })
     const record = lastGradedRecord(db, student, { exercise_type: 1, link_id: course, chapter_id: task })!
     expect(record.answers.map((a) => a.question_id)).toEqual(questions.map((q) => q.id))
     expect(record.answers.filter((a) => a.is_correct).map((a) => a.question_id).sort()).toEqual([single.id, mutil.id].sort())
     expect([record.correct_count, record.error_count]).toEqual([2, questions.length - 2])
-    const mistakes = db.prepare('SELECT question_id FROM mistakes WHERE student_id = ? ORDER BY question_id').pluck().all(student)
+    const mistakes = (db.prepare('SELECT question_id FROM mistakes WHERE student_id = ? ORDER BY question_id').pluck().all(student) as number[]).filter(
+      (id) => !mistakesBefore.includes(id),
+    )
     expect(mistakes).toEqual(questions.filter((q) => q.id !== single.id && q.id !== mutil.id).map((q) => q.id).sort((a, b) => Number(a) - Number(b)))
-    expect(db.prepare('SELECT COUNT(*) FROM learned_sets WHERE student_id = ?').pluck().get(student)).toBe(1)
+    expect(db.prepare('SELECT COUNT(*) FROM learned_sets WHERE student_id = ?').pluck().get(student)).toBe(learnedBefore + 1)
 
     // Submitted once: a second submission finds nothing open, a save is refused, the next run starts empty.
     expect((await submit()).body).toMatchObject({ code: 400, msg: '没有进行中的答题，请重新开始' })

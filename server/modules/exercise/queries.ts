@@ -10,6 +10,7 @@ import type { ExerciseType, QuestionRecord } from '../../../src/api/types'
 import type { Db } from '../../db'
 import { Refusal } from '../../lib/envelope'
 import { owns } from '../learning/queries'
+import { bankSubject, examSubject, requireUnlocked } from './banks'
 import { isCorrect, normaliseAnswer, optionLetters } from './grading'
 import { ORIGIN_PLACEHOLDER, type QuestionKind } from './question-pool'
 
@@ -67,7 +68,8 @@ function setIdOf(db: Db, ref: ExerciseRef): number | undefined {
 
 /**
  * The set of an exercise the student may answer, or a refusal: homework only
- * of a course the student owns, and only while the task is open.
+ * of a course the student owns, and only while the task is open; banks and
+ * exams only of a subject the student owns a course of.
  */
 export function exerciseSet(db: Db, student: number, ref: ExerciseRef): number {
   if (ref.exercise_type === 1) {
@@ -82,8 +84,11 @@ export function exerciseSet(db: Db, student: number, ref: ExerciseRef): number {
       .prepare('SELECT 1 FROM bank_sections s JOIN bank_chapters c ON c.id = s.chapter_id WHERE s.id = ? AND c.bank_id = ?')
       .get(ref.chapter_id, ref.link_id)
     if (inBank === undefined) throw new Refusal('章节不存在', 404)
-  } else if (db.prepare('SELECT 1 FROM exams WHERE id = ?').get(ref.link_id) === undefined) {
-    throw new Refusal('考试不存在', 404)
+    requireUnlocked(db, student, bankSubject(db, ref.link_id) ?? '')
+  } else {
+    const subject = examSubject(db, ref.link_id)
+    if (subject === undefined) throw new Refusal('考试不存在', 404)
+    requireUnlocked(db, student, subject)
   }
   const setId = setIdOf(db, ref)
   if (setId === undefined) throw new Refusal('该章节暂无习题', 404)

@@ -11,6 +11,10 @@ const picture = (name: string) => `${ORIGIN_PLACEHOLDER}/static/demo/topic/${nam
 
 export type QuestionKind = 'single' | 'judge' | 'mutil' | 'application'
 
+/** The kinds in the order the app offers them, with their display names. */
+export const KIND_NAMES: Readonly<Record<QuestionKind, string>> = { single: '单选题', judge: '判断题', mutil: '多选题', application: '应用题' }
+export const KINDS = Object.keys(KIND_NAMES) as QuestionKind[]
+
 export interface PoolQuestion {
   kind: QuestionKind
   content: string

@@ -1,19 +1,20 @@
 /**
  * `startTest`, `exerciseSubjectList`, `nextSubject`, `submitTest`: a student's
- * practice runs. Attempts are always the token's student's.
+ * practice runs (attempts are always the token's student's); with the bank
+ * entry (`bank-routes.ts`) and the results (`report-routes.ts`).
  */
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { operations } from '../../../src/api/operations'
-import type { ExerciseType } from '../../../src/api/types'
 import { requireStudent } from '../../lib/auth'
-import { ok, refuse, Refusal } from '../../lib/envelope'
+import { ok, refuse } from '../../lib/envelope'
 import type { ModuleContext } from '../../lib/module'
 import { route } from '../../lib/route'
 import { numberOrText, oneOf, parseId, record, text } from '../../lib/validation'
-import type { QuestionKind } from './question-pool'
-import { answeringList, attemptToSubmit, exerciseSet, findOrOpenAttempt, openAttempt, saveAnswer, submitAttempt, type ExerciseRef } from './queries'
-
-const KINDS: readonly QuestionKind[] = ['single', 'judge', 'mutil', 'application']
+import { bankRoutes } from './bank-routes'
+import { KINDS, type QuestionKind } from './question-pool'
+import { answeringList, attemptToSubmit, exerciseSet, findOrOpenAttempt, openAttempt, saveAnswer, submitAttempt } from './queries'
+import { reportRoutes } from './report-routes'
+import { exerciseRef, exerciseType, optionalChapter, originOf } from './request'
 
 const MESSAGES = {
   exercise_type: '练习类型错误',
@@ -26,37 +27,11 @@ const MESSAGES = {
   selected_answer: '答案过长',
 }
 
-/** This server's own origin as the client reached it (picture addresses are made full with it). */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
-}
+export async function routes(app: FastifyInstance, context: ModuleContext): Promise<void> {
+  const { db, now } = context
+  await bankRoutes(app, context)
+  await reportRoutes(app, context)
 
-function exerciseType(value: unknown): ExerciseType {
-  const n = Number(value)
-  if (n === 1 || n === 2 || n === 3) return n
-  throw new Refusal('练习类型错误')
-}
-
-/** The exercise a request names; homework and bank sections need their chapter, exams have none. */
-function exerciseRef(type: unknown, linkId: unknown, chapterId: unknown): ExerciseRef {
-  const exercise_type = exerciseType(type)
-  const link_id = parseId(linkId)
-  if (link_id === null) throw new Refusal('练习参数错误')
-  if (exercise_type === 3) return { exercise_type, link_id, chapter_id: 0 }
-  const chapter_id = parseId(chapterId)
-  if (chapter_id === null) throw new Refusal('章节参数错误')
-  return { exercise_type, link_id, chapter_id }
-}
-
-/** An optional chapter id: absent, empty or 0 is none. */
-function optionalChapter(value: unknown): number | null {
-  if (value === undefined || value === null || value === '' || value === 0 || value === '0') return null
-  const id = parseId(value)
-  if (id === null) throw new Refusal('章节参数错误')
-  return id
-}
-
-export async function routes(app: FastifyInstance, { db, now }: ModuleContext): Promise<void> {
   route(
     app,
     operations.startTest,

@@ -4,6 +4,7 @@
  * and each student's attempts, answers, mistakes and learned sections.
  */
 import type { Migration } from '../../db'
+import { seedMoreBanksAndExams } from './seed'
 
 export const migrations: readonly Migration[] = [
   `-- The homework tasks of a course; a task's id is the chapter id of its exercise (kind 1).
@@ -124,4 +125,9 @@ export const migrations: readonly Migration[] = [
      learned_at INTEGER NOT NULL,
      PRIMARY KEY (student_id, set_id)
    );`,
+  // Provincial banks and exams and the one-minute quiz, for a database seeded before they came
+  // (a new database gets them from the seed, which runs after every migration).
+  (db) => {
+    if (db.prepare(`SELECT 1 FROM schema_migrations WHERE id = 'exercise:seed'`).get() !== undefined) seedMoreBanksAndExams(db)
+  },
 ]

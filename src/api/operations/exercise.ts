@@ -53,6 +53,9 @@ export interface QuestionBank {
   remark?: string
   /** "no_auth" when the student may not use the bank. */
   remark_label?: string
+  /** Mock exams: the introduction and the time limit in minutes (see `MockExam`). */
+  description?: string
+  examination_duration?: number | string
 }
 
 /** `testList` */
@@ -94,12 +97,15 @@ export interface QuestionKind {
 export interface MockExam {
   id: Id
   name: string
+  cover?: string
+  /** Number of questions. */
+  count?: number
   province?: string
   public_range?: string
   subject?: string
   description?: string
   /** Minutes; no countdown when 0 or absent. */
-  examination_duration?: number
+  examination_duration?: number | string
 }
 
 /** `startTest`, `scoreReport`: an exercise by its kind, link id and chapter. */
@@ -132,18 +138,18 @@ export interface ScoreReport {
   name: string
   correct_count: number
   error_count: number
-  /** Per cent. */
-  correct_rate: number
+  /** Per cent; a back end may leave it null. */
+  correct_rate: number | null
   duration_str: string
   number_of_exercises: number
   answer_sheet?: QuestionRecord[]
 }
 
-/** A row of the test record (`recordList`). */
+/** A row of the test record (`recordList`): a mock exam the student has handed in, by its latest attempt. */
 export interface TestRecordRow {
   name: string
   count: number
-  /** Shown as delivered. */
+  /** Shown as delivered ("80%"). */
   correct_rate: number | string
   exercise_type: ExerciseType
   obj_id: LinkId

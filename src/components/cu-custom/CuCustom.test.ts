@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { applyLayout, resetLayout } from '@/store/layout'
 import { installPlatform } from '@/platform'
@@ -36,6 +36,14 @@ describe('cu-custom', () => {
     await wrapper.find('.cu-custom__back').trigger('click')
     expect(platform.callsOf('navigation', 'navigateBack')).toEqual([[1]])
     expect(platform.stack.map((p) => p.route)).toEqual(['pages/index/index'])
+  })
+
+  it('leaves the back action to a page that listens for it', async () => {
+    const back = vi.fn()
+    const wrapper = mount(CuCustom, { props: { isBack: true, onBack: back } })
+    await wrapper.find('.cu-custom__back').trigger('click')
+    expect(back).toHaveBeenCalledTimes(1)
+    expect(platform.callsOf('navigation', 'navigateBack')).toEqual([])
   })
 
   it('has no back action without isBack', () => {
