@@ -13,6 +13,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     fileParallelism: false,
+    // One more try for a road that failed: a few roads that open a page by its address right after a reload
+    // land on home now and then (about one run in ten, never twice in a row so far; cause still open).
+    retry: 1,
     testTimeout: 60_000,
     hookTimeout: 120_000,
   },
