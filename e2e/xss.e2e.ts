@@ -129,9 +129,10 @@ async function walk(viewport: Viewport): Promise<Findings & { shown: number; ine
       hits: [...(window as unknown as { __xss: string[] }).__xss],
       violations: [...(window as unknown as { __violations: string[] }).__violations],
       inert: (window as unknown as { __inertRefusals: number }).__inertRefusals,
-      // Handlers and script addresses left in the page (the policy blocks them, the page should not hold them).
+      // Handlers and script addresses left in the page (the policy blocks them, the page should not hold them);
+      // attributes that only carry text (labels, titles) may say anything.
       left: [...document.querySelectorAll('*')].flatMap((el) =>
-        [...el.attributes].filter((a) => /^on/i.test(a.name) || /^\s*(javascript|data):/i.test(a.value)).map((a) => `<${el.tagName.toLowerCase()} ${a.name}="${a.value.slice(0, 60)}">`),
+        [...el.attributes].filter((a) => /^on/i.test(a.name) || (!/^(aria-[a-z-]+|alt|title|placeholder)$/i.test(a.name) && /^\s*(javascript|data):/i.test(a.value))).map((a) => `<${el.tagName.toLowerCase()} ${a.name}="${a.value.slice(0, 60)}">`),
       ),
       // Payloads shown as text, which is how a page should show them.
       text: (document.body.innerText.match(/__xss/g) ?? []).length,
