@@ -115,7 +115,7 @@ function precompress(): Plugin {
 const EARLY_ENTRY = 'src/early.ts'
 
 /** Pages the early script prepares when the address opens them (with their requests, src/app/first-screen.ts). */
-const EARLY_PAGES = ['pages/course/course']
+const EARLY_PAGES = ['pages/course/course', 'pages/course/detail/detail']
 /** Stands for the page files in the early script until the bundle, and so the files' names, exist. */
 const PAGE_FILES_PLACEHOLDER = '"__early_page_files__"'
 /** The placeholder as the minifier prints it, in whichever quotes. */

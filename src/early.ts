@@ -49,7 +49,9 @@ function start(): void {
   // from the phone's secure store: requests from here would be sent twice, and without it.
   if (nativeShell()) return
   const storage = createWebStorage()
-  const { route, requests, largest } = firstScreenRequests(location.hash, tokenText(storage.get(STORAGE_KEYS.token)))
+  const student = storage.get<{ id?: unknown } | null>(STORAGE_KEYS.userInfo)
+  const buyerId = typeof student === 'object' && student !== null ? student.id : undefined
+  const { route, requests, largest } = firstScreenRequests(location.hash, tokenText(storage.get(STORAGE_KEYS.token)), buyerId)
   for (const req of requests) {
     const answer = primeRequest(req)
     // Before consent the page draws nothing: its pictures can wait.

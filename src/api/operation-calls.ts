@@ -3,7 +3,7 @@
  * as query or body, through the request client. Shared by the whole catalogue and by the first
  * screen's few operations.
  */
-import type { AnyRow } from './operations/row'
+import { pathWith, type AnyRow } from './operations/row'
 import { failureResponse, REQUEST } from './request'
 import type { ApiResponse } from './types'
 
@@ -20,7 +20,7 @@ function send(row: AnyRow, param: unknown, record: unknown, hasParam: boolean): 
   let path = row.route ? row.route(record) : row.path
   if (hasParam) {
     if (emptyParam(param)) return Promise.resolve(failureResponse(MISSING_PARAM))
-    path = path.replace(PARAM, encodeURIComponent(String(param)))
+    path = pathWith(path, param)
   }
   const data = row.body ? row.body(record) : record
   return REQUEST(path, row.method, data === undefined || data === null ? undefined : (data as object), true)

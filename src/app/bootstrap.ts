@@ -9,6 +9,7 @@ import { installPlatform } from '@/platform'
 import type { NavigationService, Platform } from '@/platform/types'
 import { createNavigator, type Navigator } from '@/shell/navigator'
 import { browserHistory, connectHistory } from '@/shell/web-history'
+import { nextTask } from './next-task'
 
 /** Builds the platform around the app's navigator. */
 export type PlatformFactory = (navigation: NavigationService) => Platform
@@ -45,6 +46,8 @@ export async function bootstrap(createPlatform: PlatformFactory, options: Bootst
   app.use(createPinia())
   options.configure?.(app)
   await options.launch?.(platform)
+  // The shell mounts in a task of its own, after the entry's evaluation and the launch hook.
+  await nextTask()
   // A back press on a tab page leaves the app on a phone (the native back key arrives as a history back).
   connectHistory(navigator, browserHistory(), () => platform.app.leave())
   app.mount(options.el ?? '#app')

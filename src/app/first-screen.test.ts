@@ -14,6 +14,11 @@ describe('first screen requests by address', () => {
     // a catalogue opened for a subject waits before its list
     ['#/pages/course/course?data=%22x%22', []],
     ['#/pages/user/user', []],
+    ['#/pages/course/detail/detail?course_type=online&id=12', ['GET /api/v1/course/12']],
+    ['#/pages/course/detail/detail?course_type=offline&id=21', ['GET /api/v1/offline/course/21']],
+    // a query naming no course: the page says so and asks for nothing
+    ['#/pages/course/detail/detail?course_type=online&id=abc', []],
+    ['#/pages/course/detail/detail?course_type=video&id=12', []],
   ])('%s', (hash, expected) => {
     expect(paths(hash)).toEqual(expected)
   })
@@ -35,6 +40,10 @@ describe('first screen requests by address', () => {
     ['first row cover', '{"code":200,"data":[{"cover":"static/c1.png"}]}', ''],
     ['first banner', '{"code":200,"data":[{"lbt_name_url":7}]}', ''],
     ['first banner', '<html>502 Bad Gateway</html>', ''],
+    ['first introduction picture', '{"code":200,"data":{"step1":{"introduction":" https://cdn.example/i1.png ,https://cdn.example/i2.png"}}}', 'https://cdn.example/i1.png'],
+    ['first introduction picture', '{"code":200,"data":{"offline_step1":{"introduction":"https://cdn.example/i3.png"}}}', 'https://cdn.example/i3.png'],
+    ['first introduction picture', '{"code":200,"data":{"step1":{"introduction":"适合零基础，含讲义"}}}', ''],
+    ['first introduction picture', '{"code":200,"data":{"step1":null}}', ''],
   ] as const)('%s of %s is %j', (picture, text, path) => {
     expect(largestPicturePath(text, picture)).toBe(path)
   })

@@ -5,10 +5,11 @@
  */
 import { httpRequestOf } from '@/api/http-request'
 import { indexBanner, indexConfig } from '@/api/operations/content'
-import { offlineCourseList, subjectList } from '@/api/operations/course'
-import type { Row } from '@/api/operations/row'
+import { courseDetail, offlineCourseDetail, offlineCourseList, subjectList } from '@/api/operations/course'
+import { pathWith, type Row } from '@/api/operations/row'
 import { parseRoute } from '@/common/route'
 import { ENTRY_ROUTE } from '@/config/pages'
+import { courseQuery, pictureList } from '@/pages/course/detail/model'
 import type { HttpRequest } from '@/platform/types'
 import { ROUTE } from './routes'
 
@@ -21,8 +22,11 @@ export const FIRST_PAGE = { pageIndex: 1, pageSize: 20 } as const
 const NO_PROVINCE = ''
 
 
-/** Where in an answer the first screen's largest picture is named: home's first banner, the catalogue's first row. */
-export type LargestPicture = 'first banner' | 'first row cover'
+/**
+ * Where in an answer the first screen's largest picture is named: home's first banner, the
+ * catalogue's first row, a course detail's first introduction picture.
+ */
+export type LargestPicture = 'first banner' | 'first row cover' | 'first introduction picture'
 
 export interface FirstScreen {
   /** The route the address opens. */
@@ -44,6 +48,12 @@ export function largestPicturePath(text: string, picture: LargestPicture): strin
     return ''
   }
   const data = record(body)?.data
+  if (picture === 'first introduction picture') {
+    const course = record(record(data)?.step1 ?? record(data)?.offline_step1)
+    // an introduction is pictures when it holds addresses, else it is drawn as text
+    const introduction = typeof course?.introduction === 'string' ? course.introduction : ''
+    return introduction.includes('://') ? (pictureList(introduction)[0] ?? '') : ''
+  }
   const list = picture === 'first banner' ? data : record(data)?.list
   const first = record(Array.isArray(list) ? list[0] : undefined)
   const path = first?.[picture === 'first banner' ? 'lbt_name_url' : 'cover']
@@ -53,6 +63,10 @@ export function largestPicturePath(text: string, picture: LargestPicture): strin
 function request<Req>(row: Row<'record', Req>, record: Req, token: string): HttpRequest {
   const data = row.body ? row.body(record) : record
   return httpRequestOf(row.path, row.method, (data ?? undefined) as object | undefined, token)
+}
+
+function paramRequest<Req>(row: Row<'param+query' | 'param+ignored', Req>, param: number, record: Req | undefined, token: string): HttpRequest {
+  return httpRequestOf(pathWith(row.path, param), row.method, (record ?? undefined) as object | undefined, token)
 }
 
 /**
@@ -65,8 +79,8 @@ function opening(hash: string): { route: string; query: Record<string, string> }
   return parsed && parsed.route !== '' ? parsed : { route: ENTRY_ROUTE, query: {} }
 }
 
-/** What the page at `hash` requests first, with the stored token; none for pages not listed here. */
-export function firstScreenRequests(hash: string, token: string): FirstScreen {
+/** What the page at `hash` requests first, with the stored token and student; none for pages not listed here. */
+export function firstScreenRequests(hash: string, token: string, buyerId?: unknown): FirstScreen {
   const { route, query } = opening(hash)
   if (route === ENTRY_ROUTE) {
     const banners = request(indexBanner, { lbt_type: HOME_BANNERS, province: NO_PROVINCE }, token)
@@ -76,6 +90,15 @@ export function firstScreenRequests(hash: string, token: string): FirstScreen {
   if (route === ROUTE.catalogue && Object.keys(query).length === 0) {
     const rows = request(offlineCourseList, { ...FIRST_PAGE, name: '', subject: '', province: NO_PROVINCE }, token)
     return { route, requests: [request(subjectList, undefined, token), rows], largest: { request: rows, picture: 'first row cover' } }
+  }
+  if (route === ROUTE.courseDetail) {
+    const course = courseQuery(query)
+    if (!course) return { route, requests: [] }
+    // as the page asks: the online kinds with the student who may own the course
+    const buyer = typeof buyerId === 'number' ? buyerId : undefined
+    const detail =
+      course.type === 'offline' ? paramRequest(offlineCourseDetail, course.id, undefined, token) : paramRequest(courseDetail, course.id, { buyer_id: buyer }, token)
+    return { route, requests: [detail], largest: { request: detail, picture: 'first introduction picture' } }
   }
   return { route, requests: [] }
 }

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { indexPageModules, pageLoader, routeOfModulePath, type PageLoader } from './page-components'
+import HomePage from '../pages/index/index.vue'
 
 const component = (name: string) => defineComponent({ name, render: () => null })
 const loader = (name: string): PageLoader => () => Promise.resolve({ default: component(name) })
@@ -24,5 +25,19 @@ describe('page components by route', () => {
     expect(detail.default.name).toBe('OrderDetail')
     const missing = await pageLoader('pages/user/order/order', index)()
     expect(missing.default).toBe((await import('../pages/unavailable.vue')).default)
+  })
+
+  it('hands the entry page over in a task of its own, not in the start-up task that asks for it', async () => {
+    vi.useFakeTimers()
+    try {
+      let page: unknown = null
+      void pageLoader('pages/index/index')().then((m) => (page = m.default))
+      for (let i = 0; i < 10; i++) await Promise.resolve()
+      expect(page).toBeNull()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(page).toBe(HomePage)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -7,6 +7,7 @@
 import type { Component } from 'vue'
 import EntryPage from '../pages/index/index.vue'
 import { ENTRY_ROUTE, findPage } from '@/config/pages'
+import { nextTask } from './next-task'
 
 export type PageModule = { default: Component }
 export type PageLoader = () => Promise<PageModule>
@@ -29,8 +30,10 @@ export function indexPageModules(modules: Record<string, PageLoader>): Map<strin
 const pageModules = indexPageModules(
   import.meta.glob<PageModule>(['../pages/**/*.vue', '!../pages/**/components/**', '!../pages/unavailable.vue', '!../pages/index/index.vue']),
 )
-// The entry page ships with the first screen, so it renders without a second round trip.
-pageModules.set(ENTRY_ROUTE, () => Promise.resolve({ default: EntryPage }))
+// The entry page ships with the first screen, so it renders without a second round trip. It is
+// handed over in a task of its own: the shell's start-up (and the document's load, which restyles
+// whatever is drawn by then) end first, so they and the page's first draw are not one long task.
+pageModules.set(ENTRY_ROUTE, () => nextTask().then(() => ({ default: EntryPage })))
 
 const unavailable: PageLoader = () => import('../pages/unavailable.vue')
 

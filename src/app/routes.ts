@@ -34,6 +34,8 @@ export const ROUTE = /* @__PURE__ */ Object.freeze({
   study: 'pages/study/study',
   login: LOGIN_ROUTE,
   catalogue: 'pages/course/course',
+  /** The video course detail (online, live and material courses; offline ones too when addressed). */
+  courseDetail: 'pages/course/detail/detail',
   /** The answering page of a practice run, and its answer sheet. */
   practice: 'pages/topic/topic',
   practiceSheet: 'pages/topic/sheet/sheet',

@@ -90,3 +90,8 @@ const PARAM = /\{([^}]+)\}/g
 export function pathParams(path: string): string[] {
   return [...path.matchAll(PARAM)].map((m) => m[1])
 }
+
+/** The row's path with its parameter put in, encoded: `/api/v1/course/{id}`, 12 → `/api/v1/course/12`. */
+export function pathWith(path: string, param: unknown): string {
+  return path.replace(/\{[^}]+\}/, encodeURIComponent(String(param)))
+}

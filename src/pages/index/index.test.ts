@@ -245,10 +245,15 @@ describe('a returning student', () => {
     const { page, platform } = await openHome({ stored: kept(''), routes: { indexConfig: config.answer, indexBanner: banners.answer } })
     expect(tabLabels(page)).toEqual(['高等数学', '大学英语'])
     expect(page.wrapper.find('[data-test="banner-box"]').exists()).toBe(true)
+    await vi.advanceTimersByTimeAsync(0)
+    const drawn = page.wrapper.findAll('section').map((s) => s.element)
+    expect(drawn).toHaveLength(3)
     config.release(0, ok(CONFIG))
     banners.release(0, ok(BANNERS))
     await flushPromises()
     expect(tabLabels(page)).toEqual(['高等数学', '大学英语', '政治理论'])
+    // The fresh sections of the tab on screen take the kept ones' places at once: none is taken away and put back.
+    expect(page.wrapper.findAll('section').map((s) => s.element)).toEqual(drawn)
     expect(platform.memory.get(STORAGE_KEYS.homeContent)).toEqual({ province: '', tabs: CONFIG.sys_index_category_config, banners: BANNERS })
   })
 
@@ -369,10 +374,16 @@ describe('rules', () => {
 describe('what the page shows', () => {
   const sections = (page: MountedPage) => page.wrapper.findAll('section').map((s) => `${s.attributes('data-kind')}:${s.attributes('data-code')}:${s.attributes('data-count')}`)
 
-  it('draws the subject tabs and the first tab’s sections; a tab tap shows its own', async () => {
+  const endShown = (page: MountedPage) => page.wrapper.text().includes('没有更多数据')
+
+  it('draws the subject tabs and the first tab’s sections, those past the first screen and the end in the next task; a tab tap shows its own', async () => {
     const { page } = await openHome()
     expect(page.wrapper.findAll('.x-tabs__item').map((t) => t.text())).toEqual(['高等数学', '大学英语', '政治理论'])
+    expect(sections(page)).toEqual(['live:zbkc:1', 'tabs:xskc:2'])
+    expect(endShown(page)).toBe(false)
+    await vi.advanceTimersByTimeAsync(0)
     expect(sections(page)).toEqual(['live:zbkc:1', 'tabs:xskc:2', 'tabs:xxzl:1'])
+    expect(endShown(page)).toBe(true)
     await page.wrapper.findAll('.x-tabs__item')[1].trigger('click')
     expect(sections(page)).toEqual(['tabs:mskc:3'])
     await page.wrapper.findAll('.x-tabs__item')[2].trigger('click')

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import type { CourseDetail, CourseInfo, OfflineCourseDetail } from '@/api/types'
-import { parseDataParam, parseRoute } from '@/common/route'
+import { buildRoute, parseDataParam, parseRoute } from '@/common/route'
 import { getMediaUrl } from '@/common/util'
 import { STORAGE_KEYS } from '@/config/storage'
 import type { VideoEvent } from '@/platform/events'
@@ -9,6 +9,8 @@ import { createTestPlatform, iosSystemInfo, type TestPlatform } from '@/platform
 import { held, offContract, ok, refuse, scriptApi, type Script } from '@/testing/api'
 import { loginAs, TEST_STUDENT } from '@/testing/login'
 import { mountPage } from '@/testing/page'
+import { tokenText } from '@/api/http-request'
+import { firstScreenRequests } from '@/app/first-screen'
 import Detail from './detail.vue'
 
 function info(over: Partial<CourseInfo> = {}): CourseInfo {
@@ -205,6 +207,23 @@ describe('course detail: buying', () => {
     await p.tap('.detail__main')
     expect(p.pushed().map((r) => r.route)).toEqual(['pages/login/login'])
     expect(p.server.sentTo('orderOnlineAdd')).toEqual([])
+  })
+})
+
+describe('course detail: opened by its address', () => {
+  it.each([
+    ['an online course, logged in', 'online', '12', true, 'courseDetail'],
+    ['an online course, logged out', 'online', '12', false, 'courseDetail'],
+    ['a classroom course', 'offline', '21', true, 'offlineCourseDetail'],
+  ] as const)('%s: sends first, byte for byte, the request the early script sends for the address', async (_, type, id, login, operation) => {
+    const p = await open({ query: { course_type: type, id }, login, routes: { offlineCourseDetail: ok({ offline_step1: info({ id: 21, course_type: 'offline' }) }) } })
+    const sent = p.platform.callsOf('http', 'request').map(([req]) => req)
+    const student = p.platform.memory.get(STORAGE_KEYS.userInfo) as { id?: unknown } | undefined
+    const { requests, largest } = firstScreenRequests(`#${buildRoute('/pages/course/detail/detail', { course_type: type, id })}`, tokenText(p.platform.memory.get(STORAGE_KEYS.token)), student?.id)
+    expect(p.server.sentTo(operation)).toHaveLength(1)
+    expect(requests).toHaveLength(1)
+    expect(sent[0]).toEqual(requests[0])
+    expect(largest?.picture).toBe('first introduction picture')
   })
 })
 
