@@ -125,6 +125,9 @@ async function openLanded(p: Landed, viewport: Viewport = 'android', watch?: (re
   return page
 }
 
+// These walk every landed page in one test: their time grows with the pages, and a busy machine doubles it.
+const WALK_ALL_PAGES_MS = 300_000
+
 describe('Content-Security-Policy', () => {
   it('the built page carries a strict policy, and no landed page violates it', async () => {
     const reports: string[] = []
@@ -140,7 +143,7 @@ describe('Content-Security-Policy', () => {
       await page.context().close()
     }
     expect(reports).toEqual([])
-  })
+  }, WALK_ALL_PAGES_MS)
 })
 
 /**
@@ -191,7 +194,7 @@ describe('tap targets', () => {
       await page.context().close()
     }
     expect(found).toEqual([])
-  })
+  }, WALK_ALL_PAGES_MS)
 })
 
 describe('catalogue', () => {
