@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { CartLine } from '../src/api/types'
-import { callOperation, demoLogin, startLoggedIn, type DemoLogin } from './demo-login'
+import { callOperation, demoLogin, reloadAt, startLoggedIn, type DemoLogin } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
 
 let backEnd: BackEnd
@@ -40,8 +40,7 @@ async function emptyCart() {
 async function openOn(viewport: Viewport, route: string, sim: Record<string, unknown> = {}): Promise<Page> {
   const page = await openApp(viewport, { sim: { consent: 'granted', ...sim }, backEnd, path: '#/pages/user/policy/policy' })
   await startLoggedIn(page, login)
-  await page.goto(new URL(`#/${route}`, backEnd.url).href)
-  await page.reload()
+  await reloadAt(page, backEnd.url, route)
   return page
 }
 

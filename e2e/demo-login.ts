@@ -54,3 +54,21 @@ export async function startLoggedIn(page: Page, login: DemoLogin): Promise<void>
   }, Object.entries(login.storage))
   await page.reload()
 }
+
+/**
+ * In a page already logged in, open `route` by its address and reload, and check the app stayed there: an
+ * address changed while the app is still settling on its first page can be overwritten by it (then try again).
+ */
+export async function reloadAt(page: Page, origin: string, route: string): Promise<void> {
+  const wanted = `#/${route.split('?')[0]}`
+  const at = () => page.evaluate(() => location.hash)
+  for (let attempt = 0; attempt < 3; attempt++) {
+    await page.locator('.page-frame--active').first().waitFor()
+    await page.goto(new URL(`#/${route}`, origin).href)
+    await page.reload()
+    await page.locator('.page-frame--active').first().waitFor()
+    await page.waitForTimeout(300)
+    if ((await at()).startsWith(wanted)) return
+  }
+  throw new Error(`the app did not stay on ${route} (at ${await at()})`)
+}

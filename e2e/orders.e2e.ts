@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderRecord, UserInfo } from '../src/api/types'
 import { STORAGE_KEYS } from '../src/config/storage'
-import { callOperation, demoLogin, startLoggedIn, type DemoLogin } from './demo-login'
+import { callOperation, demoLogin, reloadAt, startLoggedIn, type DemoLogin } from './demo-login'
 import { openApp, SMS_CODE, startBackEnd, type BackEnd, type Viewport } from './harness'
 
 let backEnd: BackEnd
@@ -56,8 +56,7 @@ async function materialOrder(login: DemoLogin, paid: boolean): Promise<string> {
 async function openOn(viewport: Viewport, login: DemoLogin, route: string): Promise<Page> {
   const page = await openApp(viewport, { sim: { consent: 'granted' }, backEnd, path: '#/pages/user/policy/policy' })
   await startLoggedIn(page, login)
-  await page.goto(new URL(`#/${route}`, backEnd.url).href)
-  await page.reload()
+  await reloadAt(page, backEnd.url, route)
   return page
 }
 
